@@ -1,0 +1,14 @@
+// The client's platform layer: the only code that touches browser globals.
+
+export * from './assets';
+export * from './events';
+export * from './lifecycle';
+export * from './privacy';
+export * from './request';
+export * from './router';
+export * from './socket';
+export * from './start';
+export * from './storage';
+export * from './system';
+export * from './timers';
+export * from './ui';

@@ -1,0 +1,104 @@
+/**
+ * Picked media. A "local path" is an object URL that stands for a picked or downloaded blob;
+ * the registry keeps the blob behind each one so uploads and saving can read the bytes.
+ */
+
+const localFiles = new Map<string, Blob>();
+
+/** Registers a blob and gives its local path (usable directly as an image or audio source). */
+export function registerLocalFile(blob: Blob): string {
+  const path = URL.createObjectURL(blob);
+  localFiles.set(path, blob);
+  return path;
+}
+
+/** The blob behind a local path, or undefined when the path names none. */
+export function localFile(path: string): Blob | undefined {
+  return localFiles.get(path);
+}
+
+export interface TempFile {
+  path: string;
+  size: number;
+  name: string;
+  type: string;
+}
+
+export interface ChooseImageOptions {
+  count?: number;
+  /** 'original' keeps the picture as taken; 'compressed' alone shrinks it */
+  sizeType?: Array<'original' | 'compressed'>;
+  /** 'camera' alone asks for the camera; otherwise the album (the browser may offer both) */
+  sourceType?: Array<'album' | 'camera'>;
+}
+
+export interface ChooseImageResult {
+  tempFilePaths: string[];
+  tempFiles: TempFile[];
+}
+
+const COMPRESSED_MAX_SIDE = 1280;
+const COMPRESSED_QUALITY = 0.8;
+
+/** Opens the picker; rejects with { errMsg } when the user cancels. */
+export function chooseImage({ count = 9, sizeType = ['original', 'compressed'], sourceType = ['album', 'camera'] }: ChooseImageOptions = {}): Promise<ChooseImageResult> {
+  return pickFiles({
+    accept: 'image/*',
+    multiple: count > 1,
+    camera: sourceType.length === 1 && sourceType[0] === 'camera',
+  }).then(async (files) => {
+    const chosen = files.slice(0, Math.max(1, count));
+    const compress = !sizeType.includes('original');
+    const blobs = await Promise.all(chosen.map((file) => (compress ? compressImage(file) : Promise.resolve(file))));
+    const tempFiles = blobs.map((blob, i) => ({
+      path: registerLocalFile(blob),
+      size: blob.size,
+      name: chosen[i].name,
+      type: blob.type,
+    }));
+    return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles };
+  });
+}
+
+function pickFiles({ accept, multiple, camera }: { accept: string; multiple: boolean; camera: boolean }): Promise<File[]> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = accept;
+    input.multiple = multiple;
+    if (camera) input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    const done = () => input.remove();
+    input.addEventListener('change', () => {
+      const files = Array.from(input.files ?? []);
+      done();
+      if (files.length) resolve(files);
+      else reject({ errMsg: 'chooseImage:fail cancel' });
+    });
+    input.addEventListener('cancel', () => {
+      done();
+      reject({ errMsg: 'chooseImage:fail cancel' });
+    });
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+/** Shrinks a picture to at most COMPRESSED_MAX_SIDE px as JPEG; a picture the browser cannot decode stays as it is. */
+async function compressImage(file: File): Promise<Blob> {
+  try {
+    const bitmap = await createImageBitmap(file);
+    const scale = Math.min(1, COMPRESSED_MAX_SIDE / Math.max(bitmap.width, bitmap.height));
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.round(bitmap.width * scale);
+    canvas.height = Math.round(bitmap.height * scale);
+    const context = canvas.getContext('2d');
+    if (!context) return file;
+    context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+    bitmap.close();
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', COMPRESSED_QUALITY));
+    return blob ?? file;
+  } catch {
+    return file;
+  }
+}

@@ -1,0 +1,61 @@
+// HTTP requests with form-encoded fields. Rejects only when no reply came.
+
+import { networkTimeout } from '@/routes';
+import { clearTimeout, setTimeout } from './timers';
+
+export interface RequestOptions {
+  url: string;
+  method?: 'GET' | 'POST';
+  data?: Record<string, unknown>;
+  header?: Record<string, string>;
+  timeout?: number;
+}
+
+export interface RequestReply {
+  statusCode: number;
+  data: any;
+}
+
+/** Flat fields as they are; nested objects and lists as their JSON text; undefined fields are left out. */
+function formEncode(data: Record<string, unknown> = {}): string {
+  const form = new URLSearchParams();
+  for (const [name, value] of Object.entries(data)) {
+    if (value === undefined) continue;
+    form.append(name, value === null ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value));
+  }
+  return form.toString();
+}
+
+function parseBody(text: string): any {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+export async function request({
+  url,
+  method = 'POST',
+  data,
+  header,
+  timeout = networkTimeout.request,
+}: RequestOptions): Promise<RequestReply> {
+  const fields = formEncode(data);
+  const get = method === 'GET';
+  const address = get && fields ? `${url}${url.includes('?') ? '&' : '?'}${fields}` : url;
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(new Error(`request timed out: ${url}`)), timeout);
+  try {
+    const reply = await fetch(address, {
+      method,
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...header },
+      body: get ? undefined : fields,
+      credentials: 'include',
+      signal: abort.signal,
+    });
+    return { statusCode: reply.status, data: parseBody(await reply.text()) };
+  } finally {
+    clearTimeout(timer);
+  }
+}

@@ -1,0 +1,69 @@
+import type { Frame } from './frames';
+
+/** Kinds of chat message bodies; the client also gives "url" to a text holding web addresses. */
+export type MessageType =
+  | 'text'
+  | 'emotion'
+  | 'image'
+  | 'vedio'
+  | 'voice'
+  | 'card'
+  | 'summary'
+  | 'redpacket'
+  | 'transfer'
+  | 'tips'
+  | 'apply';
+
+/** "show": a notice that moves the conversation entry like a delivered message; "chat_back": a recall. */
+export type NoticeKind = 'show' | 'chat_back';
+
+export interface MessageBody {
+  type: MessageType | string;
+  /** a text, an object, or the JSON text of an object, by type */
+  content: unknown;
+  msg_type?: NoticeKind | string;
+  /** for "chat_back": the recalled message */
+  data?: { msg_id?: number | string; [field: string]: unknown };
+}
+
+export interface MessageSender {
+  id: number | string;
+  nickname: string;
+  avatar: string;
+}
+
+/** 0 delivered, 1 being sent, 2 sending failed, 3 not to be drawn */
+export type DeliveryState = 0 | 1 | 2 | 3;
+
+/** One chat message, as the "chat" frame pushes it and as histories keep it. */
+export interface MessageRecord {
+  /** the server's message id; '' while being sent */
+  msg_id: number | string;
+  /** the sender's local id, echoed back in the sender's own copy */
+  _mid?: string;
+  /** "U" + peer user id, or "G" + group id */
+  cache_key: string;
+  /** the group id in a group, the peer's user id one-to-one */
+  id: number | string;
+  /** 0 for a one-to-one message */
+  group_id: number | string;
+  sender_id: number | string;
+  sender: MessageSender;
+  /** 1 when the recipient of this copy sent it */
+  self: number | string;
+  /** seconds */
+  timestamp: number | string;
+  isloading: DeliveryState | number | string;
+  /** 1 when someone else sent it and the client filed it */
+  unread?: number | string;
+  message: MessageBody;
+  nickname?: string;
+  avatar?: string;
+  [field: string]: unknown;
+}
+
+/** Server to client: one chat message for the signed-in user. */
+export interface ChatFrame extends Frame {
+  type: 'chat';
+  data: MessageRecord;
+}

@@ -1,0 +1,63 @@
+import fastifyFormbody from '@fastify/formbody';
+import fastifyMultipart from '@fastify/multipart';
+import type { FastifyPluginAsync } from 'fastify';
+import { CODE_NOT_FOUND, CODE_SERVER_ERROR, type Envelope } from '../../../protocol/envelope';
+import '../actions/all';
+import type { AppContext } from '../context';
+import { ActionError, SessionRequired } from '../errors';
+import { SESSION_COOKIE } from '../sessionCookie';
+import { sessionUser } from '../sessions';
+import { findAction, toEnvelope, type ActionCall } from './actions';
+import { formFields } from './fields';
+
+const UPLOAD_LIMIT_BYTES = 50 * 1024 * 1024;
+
+const notFound: Envelope<null> = { code: CODE_NOT_FOUND, message: '接口不存在', data: null };
+
+/** `/api/<script>.php?act=<action>`, GET or POST; the route comes from the URL only. */
+export const apiRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
+  await app.register(fastifyFormbody);
+  // Uploads read their parts themselves through `call.req`.
+  await app.register(fastifyMultipart, { limits: { files: 1, fileSize: UPLOAD_LIMIT_BYTES } });
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/:script.php',
+    handler: async (req, reply) => {
+      const { script } = req.params as { script: string };
+      const query = formFields(req.query);
+      const action = findAction(script, query.act ?? '');
+      if (!action) return reply.code(404).send(notFound);
+
+      const token = req.cookies[SESSION_COOKIE];
+      const params = { ...query, ...formFields(req.body) };
+      const call: ActionCall = {
+        ctx,
+        params,
+        userId: token ? sessionUser(ctx.db, token) : null,
+        agentid: params.agentid ?? '',
+        req,
+        reply,
+      };
+      try {
+        if (action.auth !== false && call.userId === null) throw new SessionRequired();
+        const result = await action.handler(call);
+        return reply.sent ? reply : toEnvelope(result);
+      } catch (error) {
+        if (!(error instanceof ActionError)) throw error;
+        return { code: error.code, message: error.message, data: error.data } satisfies Envelope;
+      }
+    },
+  });
+
+  // ahead of the client's catch-all, which would answer an API miss with a page
+  app.all('/*', (_req, reply) => reply.code(404).send(notFound));
+
+  app.setErrorHandler((error: { statusCode?: number }, req, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status < 500) return reply.code(status).send({ code: status, message: '请求无效', data: null });
+    // the path only: query strings may carry passwords
+    ctx.log.error(`${req.method} ${req.url.split('?')[0]} failed`, error);
+    return reply.code(500).send({ code: CODE_SERVER_ERROR, message: '服务器繁忙，请稍后重试', data: null });
+  });
+};

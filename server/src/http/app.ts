@@ -1,0 +1,16 @@
+import fastifyCookie from '@fastify/cookie';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { AppContext } from '../context';
+import { apiRoutes } from './api';
+import { registerClient } from './client';
+import { registerUploads } from './uploads';
+
+export function buildHttpApp(ctx: AppContext): FastifyInstance {
+  const app = Fastify({ logger: false });
+  app.register(fastifyCookie, { secret: ctx.settings.secrets.cookie });
+  app.register(apiRoutes, { prefix: '/api', ctx });
+  const { uploadsDir } = ctx.settings;
+  if (uploadsDir) app.register(async (scope) => registerUploads(scope, uploadsDir));
+  app.register(async (scope) => registerClient(scope, ctx));
+  return app;
+}

@@ -1,0 +1,100 @@
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DEFAULT_HTTP_PORT, DEFAULT_SOCKET_PORT } from '../../protocol/constants';
+import { MEMORY } from './db';
+import { loadServerConfig, type ServerConfig } from './serverConfig';
+
+type Env = Record<string, string | undefined>;
+
+export interface Secrets {
+  /** Key of @fastify/cookie's signed cookies (`COOKIE_SECRET`). */
+  cookie: string;
+  /** Key of the upload tokens (`UPLOAD_TOKEN_SECRET`). */
+  uploadToken: string;
+}
+
+export interface Settings {
+  port: number;
+  socketPort: number;
+  host: string;
+  /** Where the store, uploads and generated secrets live; ':memory:' keeps the store in memory. */
+  dataDir: string;
+  /** Uploaded files, served under /uploads/; none with an in-memory store. */
+  uploadsDir: string | null;
+  /** The built client. */
+  clientDir: string;
+  /** Page origins besides the server's own host that may open the socket. */
+  allowedOrigins: string[];
+  secrets: Secrets;
+  system: ServerConfig;
+}
+
+const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
+
+const SECRET_SETTINGS: Record<keyof Secrets, string> = {
+  cookie: 'COOKIE_SECRET',
+  uploadToken: 'UPLOAD_TOKEN_SECRET',
+};
+
+export function loadSettings(env: Env = process.env): Settings {
+  const dataDir = env.DATA_DIR === MEMORY ? MEMORY : resolve(env.DATA_DIR || join(repoRoot, 'data'));
+  return {
+    port: portSetting(env, 'PORT', DEFAULT_HTTP_PORT),
+    socketPort: portSetting(env, 'SOCKET_PORT', DEFAULT_SOCKET_PORT),
+    host: env.HOST || '0.0.0.0',
+    dataDir,
+    uploadsDir: dataDir === MEMORY ? null : join(dataDir, 'uploads'),
+    clientDir: join(repoRoot, 'dist'),
+    allowedOrigins: originsSetting(env.ALLOWED_ORIGINS ?? ''),
+    secrets: loadSecrets(env, dataDir),
+    system: loadServerConfig(env),
+  };
+}
+
+function portSetting(env: Env, name: string, fallback: number): number {
+  const value = env[name];
+  if (!value) return fallback;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`setting ${name} must be a port number`);
+  return port;
+}
+
+/** Origins as browsers send them: scheme://host[:port], lower case, no path. */
+function originsSetting(list: string): string[] {
+  return list
+    .split(',')
+    .map((entry) => entry.trim().replace(/\/$/, '').toLowerCase())
+    .filter(Boolean)
+    .map((origin) => {
+      if (!/^[a-z][a-z0-9+.-]*:\/\/[^/?#\s]+$/.test(origin)) throw new Error(`setting ALLOWED_ORIGINS: "${origin}" is not an origin`);
+      return origin;
+    });
+}
+
+/** Secrets come from settings; missing ones are generated once and kept in <DATA_DIR>/secrets.json. */
+function loadSecrets(env: Env, dataDir: string): Secrets {
+  const file = dataDir === MEMORY ? null : join(dataDir, 'secrets.json');
+  const stored: Partial<Secrets> = file && existsSync(file) ? readStoredSecrets(file) : {};
+  const generated: Partial<Secrets> = {};
+  const secrets = {} as Secrets;
+  for (const [key, name] of Object.entries(SECRET_SETTINGS) as [keyof Secrets, string][]) {
+    secrets[key] = env[name] || stored[key] || (generated[key] = randomBytes(32).toString('base64url'));
+  }
+  if (file && Object.keys(generated).length > 0) {
+    mkdirSync(dataDir, { recursive: true });
+    writeFileSync(file, JSON.stringify({ ...stored, ...generated }, null, 2), { mode: 0o600 });
+    chmodSync(file, 0o600);
+  }
+  return secrets;
+}
+
+function readStoredSecrets(file: string): Partial<Secrets> {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    // the parser's message would quote the file
+    throw new Error(`${file} is not valid JSON`);
+  }
+}

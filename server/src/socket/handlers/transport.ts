@@ -1,0 +1,11 @@
+import { FRAME } from '../../../../protocol/frames';
+import { onFrame } from '../frames';
+
+onFrame(FRAME.ping, (conn) => conn.send({ type: FRAME.pong }));
+
+// The server sends no pings, so a pong needs no answer.
+onFrame(FRAME.pong, () => {});
+
+onFrame(FRAME.commit, (conn, frame, ctx) => {
+  ctx.sockets.commit(conn, frame.data);
+});

@@ -1,0 +1,118 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { WebSocketServer, type RawData } from 'ws';
+import { FRAME, MAX_FRAME_BYTES, isFrame, type Frame } from '../../../protocol/frames';
+import type { AppContext } from '../context';
+import { ActionError } from '../errors';
+import { sessionTokenOf } from '../sessionCookie';
+import { sessionUser } from '../sessions';
+import { Connection } from './connection';
+import { frameHandler } from './frames';
+import './handlers/all';
+import { isAllowedOrigin } from './origin';
+
+/** The client pings every 5 s; a connection silent this long is gone. */
+const SILENCE_LIMIT_MS = 30_000;
+const SWEEP_EVERY_MS = 5_000;
+/** Frames above MAX_FRAME_BYTES are dropped one by one; this much in one frame closes the connection. */
+const HARD_FRAME_LIMIT = 1024 * 1024;
+
+export interface SocketServer {
+  /** The port listened on (useful when started on port 0). */
+  port: number;
+  close(): Promise<void>;
+}
+
+export async function startSocketServer(ctx: AppContext, port: number): Promise<SocketServer> {
+  const { log } = ctx;
+  const http = createServer((_req, res) => {
+    res.writeHead(426, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Upgrade to a WebSocket');
+  });
+  const wss = new WebSocketServer({ noServer: true, clientTracking: false, maxPayload: HARD_FRAME_LIMIT });
+  const open = new Set<Connection>();
+
+  http.on('upgrade', (req, socket, head) => {
+    socket.on('error', () => socket.destroy());
+    const origin = req.headers.origin;
+    if (!isAllowedOrigin(origin, req.headers.host, ctx.settings.allowedOrigins)) {
+      log.warn(`socket: refused an upgrade from origin ${JSON.stringify(origin)}`);
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    const token = sessionTokenOf(req.headers.cookie);
+    const userId = token ? sessionUser(ctx.db, token) : null;
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      const conn = new Connection(ws, userId, userId === null ? null : token);
+      open.add(conn);
+      ws.on('message', (data, isBinary) => {
+        conn.lastSeen = Date.now();
+        const frame = readFrame(data, isBinary);
+        if (frame) void dispatch(conn, frame);
+      });
+      ws.on('close', () => {
+        open.delete(conn);
+        ctx.sockets.unbind(conn);
+      });
+      ws.on('error', (error) => log.warn(`socket: ${error.message}`));
+    });
+  });
+
+  function readFrame(data: RawData, isBinary: boolean): Frame | null {
+    if (isBinary) return drop('a binary frame');
+    const bytes = Buffer.isBuffer(data) ? data : Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
+    if (bytes.length > MAX_FRAME_BYTES) return drop(`a frame of ${bytes.length} bytes (limit ${MAX_FRAME_BYTES})`);
+    let value: unknown;
+    try {
+      value = JSON.parse(bytes.toString('utf8'));
+    } catch {
+      return drop('a frame that is not JSON');
+    }
+    return isFrame(value) ? value : drop('a frame that is not an object with a string type');
+  }
+
+  function drop(what: string): null {
+    log.warn(`socket: dropped ${what}`);
+    return null;
+  }
+
+  async function dispatch(conn: Connection, frame: Frame): Promise<void> {
+    const name = JSON.stringify(frame.type.slice(0, 40));
+    const handler = frameHandler(frame.type);
+    if (!handler) {
+      log.warn(`socket: no handler for frame ${name}`);
+      return;
+    }
+    try {
+      await handler(conn, frame, ctx);
+    } catch (error) {
+      if (error instanceof ActionError) conn.send({ type: FRAME.response, code: error.code, message: error.message });
+      else log.error(`socket: frame ${name} failed`, error);
+    }
+  }
+
+  const sweep = setInterval(() => {
+    const cutoff = Date.now() - SILENCE_LIMIT_MS;
+    for (const conn of open) if (conn.lastSeen < cutoff) conn.ws.terminate();
+  }, SWEEP_EVERY_MS);
+  sweep.unref();
+
+  await new Promise<void>((resolve, reject) => {
+    http.once('error', reject);
+    http.listen(port, ctx.settings.host, () => {
+      http.off('error', reject);
+      resolve();
+    });
+  });
+
+  return {
+    port: (http.address() as AddressInfo).port,
+    close: () =>
+      new Promise<void>((resolve) => {
+        clearInterval(sweep);
+        for (const conn of open) conn.ws.terminate();
+        wss.close();
+        http.close(() => resolve());
+        http.closeAllConnections();
+      }),
+  };
+}

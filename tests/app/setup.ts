@@ -1,0 +1,2 @@
+// IndexedDB for the storage layer under happy-dom
+import 'fake-indexeddb/auto';

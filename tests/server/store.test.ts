@@ -1,0 +1,128 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { migrate, openDatabase } from '../../server/src/db';
+import { migrations } from '../../server/src/db/migrations';
+import { centsToYuan } from '../../server/src/money';
+import { createSession, endSessions, sessionUser } from '../../server/src/sessions';
+import { loadSettings } from '../../server/src/settings';
+import { createUser, getUser, publicUserRecord } from '../../server/src/users';
+
+const dirs: string[] = [];
+function tempDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'yaoling-store-'));
+  dirs.push(dir);
+  return dir;
+}
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+describe('the store', () => {
+  it('runs each migration once and keeps the data across openings', () => {
+    const dir = tempDir();
+    const first = openDatabase(dir);
+    createUser(first, { name: 'alice' });
+    first.close();
+    const again = openDatabase(dir);
+    expect(again.prepare('SELECT version FROM schema_version').all()).toEqual(migrations.map(({ version }) => ({ version })));
+    expect(again.prepare('SELECT name FROM users WHERE id >= 10000').all()).toEqual([{ name: 'alice' }]);
+    expect(again.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(again.pragma('foreign_keys', { simple: true })).toBe(1);
+    again.close();
+  });
+
+  it('refuses out-of-order steps and a store newer than the server', () => {
+    const db = new Database(':memory:');
+    expect(() => migrate(db, [{ version: 2, sql: '' }, { version: 1, sql: '' }])).toThrow('out of order');
+    migrate(db, [{ version: 1, sql: 'CREATE TABLE a (x)' }, { version: 2, sql: 'CREATE TABLE b (x)' }]);
+    expect(() => migrate(db, [{ version: 1, sql: 'CREATE TABLE a (x)' }])).toThrow('newer than this server');
+  });
+
+  it('hands out five-digit user ids from 10000 and six-digit group ids from 100000, keeping 1 for the system', () => {
+    const db = openDatabase(':memory:');
+    expect(getUser(db, 1)).toMatchObject({ id: 1, nickname: '系统通知', pwd_hash: '', status: 1 });
+    const [a, b] = [createUser(db, { name: 'a' }), createUser(db, { name: 'b' })];
+    expect([a.id, b.id]).toEqual([10000, 10001]);
+    const group = db.prepare('INSERT INTO groups (name, owner_id, created_at) VALUES (?, ?, 0) RETURNING id');
+    expect(group.get('g', a.id)).toEqual({ id: 100000 });
+    expect(() => db.prepare('INSERT INTO users (id, name, created_at) VALUES (100000, ?, 0)').run('c')).toThrow(/CHECK/);
+    expect(() => db.prepare('INSERT INTO groups (id, name, owner_id, created_at) VALUES (99999, ?, ?, 0)').run('h', a.id)).toThrow(/CHECK/);
+    expect(() => createUser(db, { name: 'a' })).toThrow(/UNIQUE/);
+  });
+});
+
+describe('user records', () => {
+  it('gives the client record without password material, money in yuan and switches on', () => {
+    const db = openDatabase(':memory:');
+    const row = createUser(db, { name: 'bob', nickname: 'bob', pwd_hash: 'scrypt$x', money_cents: 123456, vip: 1, vip_time: 1000 + 86400 * 2 + 5 });
+    const record = publicUserRecord(row, 1000);
+    expect(record).toMatchObject({ id: row.id, pwd: '1', pwd1: '', money: '1234.56', money1: '1234.56', issetname: 0, vip_lasttime: 3 });
+    expect(record).toMatchObject({ note1: 1, note2: 1, note3: 1, note4: 1, status: 0, lock_time: 0 });
+    expect(JSON.stringify(record)).not.toContain('scrypt');
+    expect(publicUserRecord({ ...row, nickname: '小波' }).issetname).toBe(1);
+  });
+
+  it.each([
+    [0, '0.00'],
+    [5, '0.05'],
+    [100, '1.00'],
+    [1999, '19.99'],
+    [-250, '-2.50'],
+  ])('shows %d cents as %s yuan', (cents, yuan) => {
+    expect(centsToYuan(cents)).toBe(yuan);
+  });
+});
+
+describe('sessions', () => {
+  it('signs in by token, stores only its hash, and ends all sessions but one', () => {
+    const db = openDatabase(':memory:');
+    const user = createUser(db, { name: 'carol' });
+    const [a, b, c] = [1, 2, 3].map(() => createSession(db, user.id, 'agent').token);
+    expect(sessionUser(db, a)).toBe(user.id);
+    expect(sessionUser(db, 'forged')).toBeNull();
+    expect(JSON.stringify(db.prepare('SELECT * FROM sessions').all())).not.toContain(a);
+    expect(endSessions(db, user.id, b)).toBe(2);
+    expect([a, b, c].map((token) => sessionUser(db, token))).toEqual([null, user.id, null]);
+    expect(endSessions(db, user.id)).toBe(1);
+    expect(sessionUser(db, b)).toBeNull();
+  });
+});
+
+describe('settings', () => {
+  it('generates the secrets once into DATA_DIR, readable by the owner only', () => {
+    const dir = tempDir();
+    const first = loadSettings({ DATA_DIR: dir });
+    const file = join(dir, 'secrets.json');
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    expect(loadSettings({ DATA_DIR: dir }).secrets).toEqual(first.secrets);
+    expect(first.secrets.cookie).not.toBe(first.secrets.uploadToken);
+    const fromEnv = loadSettings({ DATA_DIR: dir, COOKIE_SECRET: 'given' });
+    expect(fromEnv.secrets).toEqual({ ...first.secrets, cookie: 'given' });
+    expect(readFileSync(file, 'utf8')).not.toContain('given');
+  });
+
+  it('reads ports, origins and configuration fields, with defaults', () => {
+    const defaults = loadSettings({ DATA_DIR: ':memory:' });
+    expect(defaults).toMatchObject({ port: 8080, socketPort: 8282, host: '0.0.0.0', uploadsDir: null, allowedOrigins: [] });
+    expect(defaults.system).toMatchObject({ admin_id: '', chattime: 3650, redpacket_min: 0 });
+    const set = loadSettings({
+      DATA_DIR: ':memory:', PORT: '9000', SOCKET_PORT: '0', ALLOWED_ORIGINS: 'https://App.example/, capacitor://localhost',
+      ADMIN_ID: '10001', CHATTIME: '7', TIPCON1: '<p>协议</p>',
+    });
+    expect(set).toMatchObject({ port: 9000, socketPort: 0, allowedOrigins: ['https://app.example', 'capacitor://localhost'] });
+    expect(set.system).toMatchObject({ admin_id: '10001', chattime: 7, tipcon1: '<p>协议</p>' });
+  });
+
+  it.each([
+    [{ PORT: '80a' }, 'PORT must be a port number'],
+    [{ SOCKET_PORT: '70000' }, 'SOCKET_PORT must be a port number'],
+    [{ CHATTIME: 'many' }, 'CHATTIME must be a number'],
+    [{ ADMIN_ID: 'root' }, 'ADMIN_ID must be a user id'],
+    [{ ALLOWED_ORIGINS: 'app.example' }, 'is not an origin'],
+  ])('refuses the setting %o', (env, message) => {
+    expect(() => loadSettings({ DATA_DIR: ':memory:', ...env })).toThrow(message);
+  });
+});
