@@ -32,6 +32,13 @@ export interface TabBarItem {
   selectedIconPath: string;
 }
 
+export const appSettings = {
+  name: '遥聆',
+  description: '让沟通变得更加美好',
+  versionName: '1.4.0',
+  versionCode: 140,
+} as const;
+
 export const windowDefaults = {
   title: 'avel',
   titleColor: '#000000',

@@ -3,7 +3,7 @@
 import action from '@/library/action';
 import { storage } from '@/library/storage';
 import { KEYS } from '@/library/keys';
-import { userNumber } from '@/library/records';
+import { alertSwitchOn, userNumber } from '@/library/records';
 import { vibrateLong } from '@/platform/system';
 import { clearNotifications } from '@/platform/push';
 import {
@@ -46,13 +46,6 @@ interface Filing {
   cacheKey: string;
   history: string;
   list: string;
-}
-
-/** Only the value 0 silences; a missing record or switch counts as on. */
-function switchedOn(user: unknown, name: string): boolean {
-  if (!isRecord(user)) return true;
-  const value = user[name];
-  return value === undefined || value === null || value === '' || Number(value) !== 0;
 }
 
 function entryOf(filing: Filing, message: MessageRecord, unread: number): ConversationEntry {
@@ -131,8 +124,8 @@ export class ChatDispatcher {
     const switches = storage(KEYS.userInfo);
     const [sound, vibration, file] =
       wholeNumber(record.group_id) > 0 ? ['note1', 'note2', GROUP_SOUND] : ['note3', 'note4', FRIEND_SOUND];
-    if (switchedOn(switches, sound)) action.playVoice(file);
-    if (switchedOn(switches, vibration)) vibrateLong();
+    if (alertSwitchOn(switches, sound)) action.playVoice(file);
+    if (alertSwitchOn(switches, vibration)) vibrateLong();
   }
 
   /** Drops the recalled message and rebuilds the entry's preview and count from what remains. */

@@ -14,3 +14,10 @@ export function imageAddress(path: string | null | undefined): string {
 export function userNumber(): number | string {
   return getStorageSync(KEYS.accessToken);
 }
+
+/** An alert switch (`note1` to `note4`) of a user record: only the value 0 silences; a missing record or switch counts as on. */
+export function alertSwitchOn(user: unknown, name: string): boolean {
+  if (typeof user !== 'object' || user === null) return true;
+  const value = (user as Record<string, unknown>)[name];
+  return value === undefined || value === null || value === '' || Number(value) !== 0;
+}

@@ -12,3 +12,8 @@ export * from './storage';
 export * from './system';
 export * from './timers';
 export * from './ui';
+export * from './audio';
+export * from './badge';
+export * from './media';
+export * from './push';
+export * from './transfer';

@@ -1,11 +1,10 @@
 // Start-up of the platform: storage, the page host, the first-start prompt, the first page.
 //
-// The address bar names the top page ("#/pages/a/b?x=1"). A reload opens the entry page
-// again; when the address names another page of the table that is not a tab page, that page
-// is opened on top of the entry page, which stays covered (its show comes when the user goes
-// back to it). Before the user has agreed to the terms, the agreement page (where the
-// prompt's links lead, in a tab of their own) opens alone and without the prompt: the terms
-// can be read before agreeing to them.
+// The address bar names the top page ("#/pages/a/b?x=1"). A reload is a restart of the app:
+// it opens the page the address names as the only page (so a reload keeps the user where
+// they were), or the entry page when the address names none of the table. Before the user
+// has agreed to the terms, the agreement page (where the prompt's links lead, in a tab of
+// their own) opens without the prompt: the terms can be read before agreeing to them.
 
 import { createVNode, render, type App } from 'vue';
 import { entryPage } from '@/routes';
@@ -14,7 +13,7 @@ import { bindHistory } from './history';
 import PageHost from './PageHost.vue';
 import { hideTop, revealTop } from './pageStack';
 import { AGREEMENT_ROUTE, ensurePrivacyConsent, privacyAgreed } from './privacy';
-import { navigateTo, pressBack, reLaunch } from './router';
+import { pressBack, reLaunch } from './router';
 import { initStorage } from './storage';
 import { resolveUrl } from './url';
 
@@ -56,13 +55,8 @@ export async function startPlatform(app: App, { entry = `/${entryPage.path}`, el
   followAppVisibility();
   bindHistory(pressBack);
   const linked = resolveUrl(location.hash.slice(1));
-  const agreementAlone = linked?.route === AGREEMENT_ROUTE && !privacyAgreed();
-  if (!agreementAlone) await ensurePrivacyConsent();
+  if (!(linked?.route === AGREEMENT_ROUTE && !privacyAgreed())) await ensurePrivacyConsent();
   // the launch's show, for listeners registered before the first page
   emitAppShow();
-  if (agreementAlone) return reLaunch({ url: linked.fullPath });
-  await reLaunch({ url: entry });
-  if (linked && !linked.config.isTabBar && linked.route !== resolveUrl(entry)?.route) {
-    await navigateTo({ url: linked.fullPath });
-  }
+  await reLaunch({ url: linked?.fullPath ?? entry });
 }

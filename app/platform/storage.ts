@@ -33,11 +33,17 @@ interface Entry {
   value?: unknown;
 }
 
-/** A write waiting for IndexedDB: the JSON text, or null for a removal; `seq` orders writes. */
+/**
+ * A write waiting for IndexedDB: the value itself (made into JSON text only when the batch
+ * commits, so that writing a long list costs the same as writing a short one), or REMOVAL;
+ * `seq` orders writes.
+ */
 interface PendingWrite {
-  text: string | null;
+  value: unknown;
   seq: number;
 }
+
+const REMOVAL = Symbol('removal');
 
 type Batch = Map<string, PendingWrite>;
 
@@ -127,12 +133,30 @@ async function readDatabase(): Promise<[string, string][]> {
   return keys.result.map((key, i) => [String(key), String(values.result[i])]);
 }
 
+/** The JSON texts of a batch (null for a removal); a value that has none is reported and left out. */
+function batchTexts(batch: Batch): Map<string, string | null> {
+  const texts = new Map<string, string | null>();
+  for (const [key, { value }] of batch) {
+    if (value === REMOVAL) {
+      texts.set(key, null);
+      continue;
+    }
+    try {
+      texts.set(key, toJson(key, value));
+    } catch (err) {
+      report(err as StorageError);
+    }
+  }
+  return texts;
+}
+
 async function writeDatabase(batch: Batch): Promise<void> {
+  const texts = batchTexts(batch);
   const tx = (await openDatabase()).transaction(STORE, 'readwrite');
   const done = transactionDone(tx);
   const store = tx.objectStore(STORE);
   try {
-    for (const [key, { text }] of batch) {
+    for (const [key, text] of texts) {
       if (text === null) store.delete(key);
       else store.put(text, key);
     }
@@ -173,11 +197,15 @@ function writeJournal(): void {
   if (!store) return;
   for (const key of journalKeys(store)) store.removeItem(key);
   journaled.clear();
-  const pending = [...pendingWrites()].sort(([, a], [, b]) => (a.text?.length ?? 0) - (b.text?.length ?? 0));
+  const pending = [...pendingWrites()];
+  const texts = batchTexts(new Map(pending));
+  pending.sort(([a], [b]) => (texts.get(a)?.length ?? 0) - (texts.get(b)?.length ?? 0));
   const missed: string[] = [];
   for (const [key, write] of pending) {
+    if (!texts.has(key)) continue;
+    const text = texts.get(key);
     try {
-      store.setItem(JOURNAL_PREFIX + key, write.text === null ? REMOVED : WRITTEN + write.text);
+      store.setItem(JOURNAL_PREFIX + key, text === null ? REMOVED : WRITTEN + text);
       journaled.set(key, write.seq);
     } catch {
       missed.push(key);
@@ -195,7 +223,7 @@ function replayJournal(): void {
     const text = saved.startsWith(WRITTEN) ? saved.slice(WRITTEN.length) : null;
     if (text === null) entries.delete(key);
     else entries.set(key, { text });
-    journaled.set(key, markDirty(key, text));
+    journaled.set(key, markDirty(key, text === null ? REMOVAL : JSON.parse(text)));
   }
 }
 
@@ -212,8 +240,8 @@ function dropJournaled(batch: Batch): void {
 
 // ---- write-behind ----
 
-function markDirty(key: string, text: string | null): number {
-  dirty.set(key, { text, seq: ++seq });
+function markDirty(key: string, value: unknown): number {
+  dirty.set(key, { value, seq: ++seq });
   nextBatch ??= deferred();
   batchTimer ??= setTimeout(() => {
     batchTimer = undefined;
@@ -314,15 +342,22 @@ export function getStorageSync(key: string): any {
   return entry.value;
 }
 
+const NOT_JSON = new Set(['undefined', 'function', 'symbol', 'bigint']);
+
+/**
+ * Keeps the value itself: later reads give this very object, and callers that change it
+ * write it again. Its JSON text is made when the batch commits; a value that turns out to
+ * have none (a cycle deep inside) is reported then through onStorageError.
+ */
 export function setStorageSync(key: string, value: any): void {
-  const text = toJson(key, value);
-  entries.set(key, { text });
-  markDirty(key, text);
+  if (NOT_JSON.has(typeof value)) throw new StorageError(`not a JSON value: ${key}`, key);
+  entries.set(key, { value });
+  markDirty(key, value);
 }
 
 export function removeStorageSync(key: string): void {
   entries.delete(key);
-  markDirty(key, null);
+  markDirty(key, REMOVAL);
 }
 
 export function clearStorageSync(): void {

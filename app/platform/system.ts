@@ -1,5 +1,7 @@
 // Device and app information.
 
+import { appSettings } from '@/routes';
+
 export { onAppHide, onAppShow } from './appState';
 
 /** The width of the phone-sized column the pages are drawn in. */
@@ -17,7 +19,10 @@ export interface SystemInfo {
 }
 
 function osName(): 'android' | 'ios' {
-  return /iPhone|iPad|iPod|Macintosh/i.test(navigator.userAgent) ? 'ios' : 'android';
+  const ua = navigator.userAgent;
+  // iPadOS presents itself as a Mac; a real Mac has no touch screen
+  const iPadAsMac = /Macintosh/i.test(ua) && navigator.maxTouchPoints > 1;
+  return /iPhone|iPad|iPod/i.test(ua) || iPadAsMac ? 'ios' : 'android';
 }
 
 export function getSystemInfoSync(): SystemInfo {
@@ -62,4 +67,15 @@ export function vibrateLong(): void {
 
 export function vibrateShort(): void {
   navigator.vibrate?.(15);
+}
+
+/** The installed client's version name. */
+export function installedVersion(): string {
+  return appSettings.versionName;
+}
+
+/** Keeps the screen in portrait where the browser allows it (it refuses outside full screen). */
+export function lockPortrait(): void {
+  const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+  orientation?.lock?.('portrait-primary').catch(() => {});
 }

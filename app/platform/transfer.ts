@@ -186,3 +186,15 @@ export async function resolveFileUrl(path: string): Promise<string> {
   savedUrls.set(path, url);
   return url;
 }
+
+/**
+ * The showable address of a saved file when it is already known, else null; a lookup then
+ * starts so that a later call has it. Lets templates use saved files synchronously.
+ */
+export function savedFileUrlSync(path: string): string | null {
+  if (!savedId(path)) return path;
+  const known = savedUrls.get(path);
+  if (known) return known;
+  resolveFileUrl(path).catch(() => {});
+  return null;
+}

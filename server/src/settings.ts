@@ -23,6 +23,14 @@ export interface Settings {
   dataDir: string;
   /** Uploaded files, served under /uploads/; none with an in-memory store. */
   uploadsDir: string | null;
+  /** Objects of the cloud store stand-in, served under /oss/; none with an in-memory store. */
+  cloudDir: string | null;
+  /** Largest upload in bytes: pictures, and sound or video. */
+  uploadLimits: { picture: number; media: number };
+  /** The newest client release, offered by the update check. */
+  release: { version: string; content: string; downloadUrl: string };
+  /** The review flag (`APP_REVIEW`): 1 hides the money features and the update checks. */
+  reviewFlag: number;
   /** The built client. */
   clientDir: string;
   /** Page origins besides the server's own host that may open the socket. */
@@ -46,6 +54,13 @@ export function loadSettings(env: Env = process.env): Settings {
     host: env.HOST || '0.0.0.0',
     dataDir,
     uploadsDir: dataDir === MEMORY ? null : join(dataDir, 'uploads'),
+    cloudDir: dataDir === MEMORY ? null : join(dataDir, 'oss'),
+    uploadLimits: {
+      picture: megabytesSetting(env, 'UPLOAD_PICTURE_MB', 10),
+      media: megabytesSetting(env, 'UPLOAD_MEDIA_MB', 50),
+    },
+    release: releaseSettings(env),
+    reviewFlag: flagSetting(env, 'APP_REVIEW'),
     clientDir: join(repoRoot, 'dist'),
     allowedOrigins: originsSetting(env.ALLOWED_ORIGINS ?? ''),
     secrets: loadSecrets(env, dataDir),
@@ -59,6 +74,30 @@ function portSetting(env: Env, name: string, fallback: number): number {
   const port = Number(value);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`setting ${name} must be a port number`);
   return port;
+}
+
+function megabytesSetting(env: Env, name: string, fallback: number): number {
+  const value = env[name];
+  if (!value) return fallback * 1024 * 1024;
+  const megabytes = Number(value);
+  if (!(megabytes > 0) || !Number.isFinite(megabytes)) throw new Error(`setting ${name} must be a size in megabytes`);
+  return Math.floor(megabytes * 1024 * 1024);
+}
+
+function flagSetting(env: Env, name: string): number {
+  const value = env[name] || '0';
+  if (value !== '0' && value !== '1') throw new Error(`setting ${name} must be 0 or 1`);
+  return Number(value);
+}
+
+function releaseSettings(env: Env): Settings['release'] {
+  const version = env.APP_VERSION || '1.4.0';
+  if (!/^\d+(\.\d+)*$/.test(version)) throw new Error('setting APP_VERSION must be a dotted version number');
+  return {
+    version,
+    content: env.APP_UPDATE_CONTENT || `发现新版本 ${version}，是否立即更新？`,
+    downloadUrl: env.APP_DOWNLOAD_URL ?? '',
+  };
 }
 
 /** Origins as browsers send them: scheme://host[:port], lower case, no path. */

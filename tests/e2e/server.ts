@@ -63,7 +63,18 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
     port,
     socketPort,
     dataDir,
-    restart: async () => { await halt(); await launch(); },
+    // the freed ports may be taken for a moment by another process's outgoing connection
+    restart: async () => {
+      await halt();
+      for (let attempt = 1; ; attempt++) {
+        try {
+          return await launch();
+        } catch (error) {
+          if (attempt === 3) throw error;
+          await new Promise((r) => setTimeout(r, 500));
+        }
+      }
+    },
     stop: async () => { await halt(); rmSync(dataDir, { recursive: true, force: true }); },
   };
 }

@@ -1,1 +1,3 @@
 import './index';
+import './upload';
+import './user';

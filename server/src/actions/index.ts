@@ -1,5 +1,33 @@
+import { ActionError } from '../errors';
 import { defineActions, ok } from '../http/actions';
+import { actingUser } from '../identity';
 import { listNotes } from '../notes';
+import { bindPushClient, setPushClientForeground, unbindPushClient } from '../push/clients';
+
+/** Push client ids are opaque tokens of the push service. */
+const CLIENT_ID = /^[\x21-\x7e]{1,128}$/;
+const OSNAME_LENGTH = 32;
+
+function pushClientId(params: Record<string, string>): string {
+  const cid = params.cid?.trim() ?? '';
+  if (!CLIENT_ID.test(cid)) throw new ActionError('推送标识无效');
+  return cid;
+}
+
+/** Dotted whole numbers; anything else is no version and is offered nothing. */
+function versionParts(version: string | undefined): number[] | null {
+  const text = version?.trim() ?? '';
+  return /^\d+(\.\d+)*$/.test(text) ? text.split('.').map(Number) : null;
+}
+
+/** Compared part by part; a missing part counts as 0, so "1.4" is "1.4.0". */
+function isOlderVersion(sent: number[], latest: number[]): boolean {
+  for (let i = 0; i < Math.max(sent.length, latest.length); i++) {
+    const difference = (sent[i] ?? 0) - (latest[i] ?? 0);
+    if (difference !== 0) return difference < 0;
+  }
+  return false;
+}
 
 defineActions('index', {
   /** The server configuration and the announcements, fetched at launch before anyone signs in. */
@@ -10,5 +38,45 @@ defineActions('index', {
   getnote: {
     auth: false,
     handler: ({ ctx }) => ok(listNotes(ctx.db)),
+  },
+  /** The review flag, asked at launch whoever is signed in. */
+  get_apply: {
+    auth: false,
+    handler: ({ ctx }) => ok({ is_open: ctx.settings.reviewFlag }),
+  },
+  /** Offers the newest release to a client older than it. */
+  update: {
+    auth: false,
+    handler: ({ ctx, params }) => {
+      const { version, content, downloadUrl } = ctx.settings.release;
+      const sent = versionParts(params.version);
+      if (!sent || !isOlderVersion(sent, versionParts(version)!)) return ok({ status: 0 });
+      return ok({ status: 1, version, content, downurl: downloadUrl });
+    },
+  },
+  /** Binds this installation's push client id to the signed-in user. */
+  bindcid: {
+    handler: (call) => {
+      const userId = actingUser(call, ['userid']);
+      bindPushClient(call.ctx.db, pushClientId(call.params), userId, (call.params.osname ?? '').trim().slice(0, OSNAME_LENGTH));
+      return ok();
+    },
+  },
+  /** Sent at sign-out, possibly after the session ended: it only ever unbinds the id it names. */
+  quitcid: {
+    auth: false,
+    handler: ({ ctx, params }) => {
+      unbindPushClient(ctx.db, pushClientId(params));
+      return ok();
+    },
+  },
+  /** Whether the installation is in the foreground, for the notifications pushed to it. */
+  client_change: {
+    auth: false,
+    handler: ({ ctx, params }) => {
+      if (params.isonline !== '0' && params.isonline !== '1') throw new ActionError('参数错误');
+      setPushClientForeground(ctx.db, pushClientId(params), params.isonline === '1');
+      return ok();
+    },
   },
 });

@@ -69,4 +69,78 @@ export const migrations: Migration[] = [
       INSERT INTO sqlite_sequence (name, seq) VALUES ('groups', ${FIRST_GROUP_ID - 1});
     `,
   },
+  {
+    version: 2,
+    sql: `
+      -- one installation's push client id belongs to the user who signed in there last
+      CREATE TABLE push_clients (
+        cid TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        osname TEXT NOT NULL DEFAULT '',
+        isonline INTEGER NOT NULL DEFAULT 1 CHECK (isonline IN (0, 1)),
+        updated_at INTEGER NOT NULL
+      );
+      CREATE INDEX push_clients_by_user ON push_clients (user_id);
+
+      -- objects of the cloud store stand-in: the key the client names, the file this server chose
+      CREATE TABLE cloud_objects (
+        key TEXT PRIMARY KEY,
+        path TEXT NOT NULL UNIQUE,
+        content_type TEXT NOT NULL,
+        size INTEGER NOT NULL,
+        user_id INTEGER REFERENCES users (id) ON DELETE SET NULL,
+        created_at INTEGER NOT NULL
+      );
+    `,
+  },
+  {
+    version: 3,
+    sql: `
+      -- one-to-one messages share the thread "<lower user id>-<higher user id>", a group's is "G<group id>"
+      CREATE TABLE messages (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        thread TEXT NOT NULL,
+        sender_id INTEGER NOT NULL REFERENCES users (id),
+        receiver_id INTEGER REFERENCES users (id),
+        group_id INTEGER REFERENCES groups (id),
+        type TEXT NOT NULL,
+        -- JSON text of the body's content, as sent
+        content TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX messages_by_thread ON messages (thread, id);
+
+      -- each user's conversation list and read marks, by conversation key ("U<peer id>", "G<group id>")
+      CREATE TABLE conversations (
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        cache_key TEXT NOT NULL,
+        last_msg_id INTEGER NOT NULL DEFAULT 0,
+        -- deleted from the list up to this message: listed again once a later one arrives
+        cleared_msg_id INTEGER NOT NULL DEFAULT 0,
+        read_msg_id INTEGER NOT NULL DEFAULT 0,
+        read_time INTEGER NOT NULL DEFAULT 0,
+        marked_unread INTEGER NOT NULL DEFAULT 0 CHECK (marked_unread IN (0, 1)),
+        PRIMARY KEY (user_id, cache_key)
+      ) WITHOUT ROWID;
+
+      CREATE TABLE conversation_pins (
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        cache_key TEXT NOT NULL,
+        UNIQUE (user_id, cache_key)
+      );
+      CREATE TABLE conversation_mutes (
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        cache_key TEXT NOT NULL,
+        UNIQUE (user_id, cache_key)
+      );
+
+      -- the last count pushed per badge frame, pushed again at each sign-in
+      CREATE TABLE badge_counts (
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        frame TEXT NOT NULL,
+        value INTEGER NOT NULL,
+        PRIMARY KEY (user_id, frame)
+      ) WITHOUT ROWID;
+    `,
+  },
 ];

@@ -1,5 +1,6 @@
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { registerCloudStore } from '../cloud/routes';
 import type { AppContext } from '../context';
 import { apiRoutes } from './api';
 import { registerClient } from './client';
@@ -11,6 +12,8 @@ export function buildHttpApp(ctx: AppContext): FastifyInstance {
   app.register(apiRoutes, { prefix: '/api', ctx });
   const { uploadsDir } = ctx.settings;
   if (uploadsDir) app.register(async (scope) => registerUploads(scope, uploadsDir));
+  const { cloudDir } = ctx.settings;
+  if (cloudDir) app.register(async (scope) => registerCloudStore(scope, ctx, cloudDir));
   app.register(async (scope) => registerClient(scope, ctx));
   return app;
 }

@@ -1,41 +1,26 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { extname } from 'node:path';
+import { setInertHeaders } from '../uploads/inert';
+import { contentTypeOfExtension } from '../uploads/media';
 
-/** Uploaded files are served only as these types, whatever they contain; anything else downloads. */
-const UPLOAD_TYPES: Record<string, string> = {
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.png': 'image/png',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.bmp': 'image/bmp',
-  '.mp4': 'video/mp4',
-  '.mov': 'video/quicktime',
-  '.webm': 'video/webm',
-  '.mp3': 'audio/mpeg',
-  '.m4a': 'audio/mp4',
-  '.aac': 'audio/aac',
-  '.amr': 'audio/amr',
-  '.wav': 'audio/wav',
-};
+/** Where the uploads folder is served; upload replies name files under it. */
+export const UPLOADS_PATH = 'uploads';
 
+/** Served only as the type of the extension this server gave the file; anything else downloads. */
 export function uploadContentType(path: string): string {
-  return UPLOAD_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
+  return contentTypeOfExtension(extname(path));
 }
 
 /** Files under the uploads folder at /uploads/…; the browser must not guess their type. */
 export async function registerUploads(app: FastifyInstance, uploadsDir: string): Promise<void> {
   await app.register(fastifyStatic, {
     root: uploadsDir,
-    prefix: '/uploads/',
+    prefix: `/${UPLOADS_PATH}/`,
     index: false,
     decorateReply: false,
     dotfiles: 'deny',
     contentType: false,
-    setHeaders: (reply, path) => {
-      reply.header('X-Content-Type-Options', 'nosniff');
-      reply.header('Content-Type', uploadContentType(path));
-    },
+    setHeaders: (reply, path) => setInertHeaders(reply, uploadContentType(path)),
   });
 }

@@ -85,10 +85,10 @@ describe('start-up', () => {
   });
 
   it.each([
-    ['a non-tab page opens on top of the entry page', '#/pages/friend/detail?id=5', ['pages/index/launch', 'pages/friend/detail']],
-    ['a tab page is left to the entry page', '#/pages/index/contact', ['pages/index/launch']],
+    ['the page the address names opens alone', '#/pages/friend/detail?id=5', ['pages/friend/detail']],
+    ['a tab page the address names opens alone', '#/pages/index/contact', ['pages/index/contact']],
     ['an unknown page is ignored', '#/pages/nowhere/index', ['pages/index/launch']],
-    ['the agreement page, once agreed, is like any other', '#/pages/login/rule?type=0', ['pages/index/launch', 'pages/login/rule']],
+    ['the agreement page, once agreed, is like any other', '#/pages/login/rule?type=0', ['pages/login/rule']],
   ])('on a reload, %s', async (_, hash, stack) => {
     const { platform } = await freshClient();
     platform.setStorageSync('__privacy_agreed', true);

@@ -71,11 +71,6 @@ describe('storage', () => {
   it.each([
     ['undefined', undefined],
     ['a function', () => 1],
-    ['a circular object', (() => {
-      const o: Record<string, unknown> = {};
-      o.self = o;
-      return o;
-    })()],
     ['a big integer', 1n],
   ])('refuses %s and keeps the stored value', async (_, value) => {
     const storage = await load();
@@ -83,6 +78,28 @@ describe('storage', () => {
     expect(() => storage.setStorageSync('k', value)).toThrow(storage.StorageError);
     await expect(storage.setStorage({ key: 'k', data: value })).rejects.toBeInstanceOf(storage.StorageError);
     expect(storage.getStorageSync('k')).toBe('before');
+  });
+
+  it('gives back the very value written, without copying it', async () => {
+    const storage = await load();
+    const history = [{ msg_id: 1 }];
+    storage.setStorageSync('h', history);
+    expect(storage.getStorageSync('h')).toBe(history);
+  });
+
+  it('reports a value with a cycle deep inside when its batch commits, and keeps the durable copy', async () => {
+    const first = await load();
+    await first.setStorage({ key: 'k', data: 'before' });
+    const reported: string[] = [];
+    first.onStorageError((err) => reported.push(err.key ?? ''));
+    const looped: Record<string, unknown> = { inner: {} };
+    (looped.inner as Record<string, unknown>).back = looped;
+    first.setStorageSync('k', looped);
+    await first.flushStorage();
+    expect(reported).toContain('k');
+
+    const second = await load();
+    expect(second.getStorageSync('k')).toBe('before');
   });
 
   it('keeps committed values and removals across a reload', async () => {

@@ -1,0 +1,56 @@
+// The application's launch, show and hide: configuration, push binding, review flag, update check.
+
+import api from '@/api';
+import { showModal } from '@/platform/ui';
+import { onAppHide, onAppShow, getSystemInfoSync, installedVersion, lockPortrait, openURL } from '@/platform/system';
+import { clearNotifications, getClientId } from '@/platform/push';
+import { setStorageSync } from '@/platform/storage';
+import { setTimeout } from '@/platform/timers';
+import http from '@/http';
+import action from './action';
+import { KEYS } from './keys';
+
+export const UPDATE_CHECK_DELAY_MS = 90_000;
+const REVIEW_QUERY = { bazaarID: 10, version: '1.4.0' };
+const ignore = () => {};
+
+function reportForeground(isonline: 0 | 1): void {
+  http.setWait(false).get('index.php?act=client_change', { cid: getClientId(), isonline }).catch(ignore);
+}
+
+export function checkForUpdate(): void {
+  api
+    .update({ version: installedVersion(), osname: getSystemInfoSync().osName })
+    .then((res) => {
+      const info = res.data;
+      if (Number(info?.status) !== 1) return;
+      showModal({ title: '更新提示', content: String(info.content ?? ''), cancelText: '下次再说', confirmText: '立即更新' }).then(
+        ({ confirm }) => confirm && info.downurl && openURL(String(info.downurl)),
+      );
+    })
+    .catch(ignore);
+}
+
+function askReviewFlag(): void {
+  api
+    .examine({ ...REVIEW_QUERY })
+    .then((res) => {
+      const flag = res.data?.is_open;
+      setStorageSync(KEYS.torsen, flag);
+      if (Number(flag) !== 1) setTimeout(checkForUpdate, UPDATE_CHECK_DELAY_MS);
+    })
+    .catch(ignore);
+}
+
+/** Launch steps, once per process; show and hide on every change of foreground. */
+export function useAppLifecycle(): void {
+  action.init();
+  lockPortrait();
+  action.bindcid();
+  askReviewFlag();
+  onAppShow(() => {
+    clearNotifications();
+    reportForeground(1);
+  });
+  onAppHide(() => reportForeground(0));
+}

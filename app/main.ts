@@ -1,0 +1,30 @@
+// Start-up: storage, the page-wide helpers, the socket and its life-long handlers, then the app.
+
+import { createApp } from 'vue';
+import { createPinia } from 'pinia';
+import App from './App.vue';
+import { config } from './config';
+import { startPlatform } from './platform/start';
+import { initStorage, setStorageSync } from './platform/storage';
+import { plugin } from './library/plugin';
+import socket from './library/socket';
+import { registerStartupHandlers } from './library/startup';
+import { installPageWide } from './library/pageWide';
+import { KEYS } from './library/keys';
+import './styles/global.css';
+
+async function start(): Promise<void> {
+  await initStorage();
+  const app = createApp(App);
+  const pinia = createPinia();
+  app.use(plugin);
+  // no chat panel is open, whatever a previous run left behind
+  setStorageSync(KEYS.storeyKey, 'index');
+  socket.connect(config.socketUri);
+  registerStartupHandlers(socket, pinia);
+  installPageWide(app, pinia);
+  app.use(pinia);
+  await startPlatform(app);
+}
+
+start();

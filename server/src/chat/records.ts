@@ -1,0 +1,46 @@
+import type { MessageBody, MessageRecord, MessageSender } from '../../../protocol/message';
+import { userKey } from './keys';
+
+export interface Party {
+  id: number;
+  nickname: string;
+  avatar: string;
+}
+
+export interface DeliveredDirectMessage {
+  msgId: number;
+  sender: Party;
+  receiver: Party;
+  body: MessageBody;
+  /** seconds */
+  timestamp: number;
+  /** the sender's local id */
+  mid?: string;
+}
+
+/** The receiver's copy: filed under the sender, shown with the sender's name and picture. */
+export function receivedRecord(message: DeliveredDirectMessage): MessageRecord {
+  return { ...common(message), cache_key: userKey(message.sender.id), id: message.sender.id, self: 0, ...shownAs(message.sender) };
+}
+
+/** The sender's own copy (every device of theirs): filed under the peer, carrying back the local id. */
+export function echoRecord(message: DeliveredDirectMessage): MessageRecord {
+  const record: MessageRecord = {
+    ...common(message),
+    cache_key: userKey(message.receiver.id),
+    id: message.receiver.id,
+    self: 1,
+    ...shownAs(message.receiver),
+  };
+  if (message.mid !== undefined) record._mid = message.mid;
+  return record;
+}
+
+function common({ msgId, sender, body, timestamp }: DeliveredDirectMessage) {
+  const from: MessageSender = { id: sender.id, nickname: sender.nickname, avatar: sender.avatar };
+  return { msg_id: msgId, group_id: 0, sender_id: sender.id, sender: from, timestamp, isloading: 0, message: body };
+}
+
+function shownAs(party: Party): { nickname: string; avatar: string } {
+  return { nickname: party.nickname, avatar: party.avatar };
+}

@@ -1,0 +1,62 @@
+import { FRAME, type Frame } from '../../../../protocol/frames';
+import type { AppContext } from '../../context';
+import { ActionError } from '../../errors';
+import { sessionUser } from '../../sessions';
+import type { Connection } from '../connection';
+import { frameHandler, onFrame, type FrameHandler } from '../frames';
+
+/**
+ * A reopened client sends the frames it queued while closed before its "login": those of a
+ * connection with a valid session wait for that sign-in, up to this many (each within the frame limit).
+ */
+const HOLD_LIMIT = 100;
+
+const held = new WeakMap<Connection, Frame[]>();
+
+/** The user of the connection's session while that session stands. */
+export function liveSessionUser(ctx: AppContext, conn: Connection): number | null {
+  return conn.sessionToken === null ? null : sessionUser(ctx.db, conn.sessionToken);
+}
+
+/**
+ * A frame that needs a signed-in connection. Before sign-in, a connection with a valid session
+ * keeps it until its "login" (asking once with "no_auth"); one without gets "no_auth" and loses it.
+ */
+export function onSignedInFrame(type: string, handler: FrameHandler): void {
+  onFrame(type, (conn, frame, ctx) => {
+    if (conn.userId !== null) return handler(conn, frame, ctx);
+    if (liveSessionUser(ctx, conn) === null) return conn.send({ type: FRAME.noAuth });
+    hold(ctx, conn, frame);
+  });
+}
+
+function hold(ctx: AppContext, conn: Connection, frame: Frame): void {
+  const frames = held.get(conn) ?? [];
+  if (frames.length >= HOLD_LIMIT) {
+    ctx.log.warn(`socket: dropped a ${JSON.stringify(frame.type.slice(0, 40))} frame sent before sign-in (${HOLD_LIMIT} held already)`);
+    return;
+  }
+  if (frames.length === 0) {
+    held.set(conn, frames);
+    conn.send({ type: FRAME.noAuth });
+  }
+  frames.push(frame);
+}
+
+/** Right after sign-in: the held frames, in the order they came. */
+export async function handleHeld(ctx: AppContext, conn: Connection): Promise<void> {
+  const frames = held.get(conn) ?? [];
+  held.delete(conn);
+  for (const frame of frames) {
+    try {
+      await frameHandler(frame.type)?.(conn, frame, ctx);
+    } catch (error) {
+      if (error instanceof ActionError) conn.send({ type: FRAME.response, code: error.code, message: error.message });
+      else ctx.log.error(`socket: held frame ${JSON.stringify(frame.type.slice(0, 40))} failed`, error);
+    }
+  }
+}
+
+export function forgetHeld(conn: Connection): void {
+  held.delete(conn);
+}
