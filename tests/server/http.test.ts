@@ -173,7 +173,8 @@ describe('the built client and the uploads', () => {
   });
 
   it('answers a hint to build when the client is not built', async () => {
-    const res = await app.inject({ url: '/', headers: { accept: 'text/html' } });
+    const unbuilt = buildHttpApp({ ...ctx, settings: { ...ctx.settings, clientDir: join(dir, 'nowhere') } });
+    const res = await unbuilt.inject({ url: '/', headers: { accept: 'text/html' } });
     expect(res.statusCode).toBe(503);
     expect(res.headers['content-type']).toBe('text/plain; charset=utf-8');
     expect(res.body).toContain('npm run build');

@@ -1,3 +1,4 @@
 import './index';
+import './group';
 import './upload';
 import './user';

@@ -1,6 +1,7 @@
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { mkdir } from 'node:fs/promises';
 import type { AppContext } from '../context';
 import { UploadRefused } from '../uploads/form';
 import { setInertHeaders } from '../uploads/inert';
@@ -17,6 +18,7 @@ const TOKEN_REFUSALS = { invalid: '上传凭证无效', expired: '上传凭证�
  * answer `{ error }` with an HTTP error status.
  */
 export async function registerCloudStore(app: FastifyInstance, ctx: AppContext, cloudDir: string): Promise<void> {
+  await mkdir(cloudDir, { recursive: true });
   await app.register(fastifyMultipart);
   // objects are never replaced, so a copy may be kept for good
   await app.register(fastifyStatic, { root: cloudDir, serve: false, contentType: false, maxAge: '365d', immutable: true });
@@ -42,7 +44,7 @@ export async function registerCloudStore(app: FastifyInstance, ctx: AppContext, 
       return { key };
     } catch (error) {
       if (!(error instanceof UploadRefused)) throw error;
-      return reply.code(error.status).send({ error: error.message });
+      return reply.code(error.status).send({ error: error.message, message: error.message });
     }
   });
 

@@ -1,1 +1,3 @@
 import './transport';
+import './account';
+import './chat';

@@ -1,0 +1,18 @@
+// The application server's socket on the store in DATA_DIR (argv[2]); reports its port to the parent.
+import { createContext } from '../../server/src/context';
+import type { Logger } from '../../server/src/log';
+import { loadSettings } from '../../server/src/settings';
+import { startSocketServer } from '../../server/src/socket/server';
+import { answerCpuQuestions } from './child';
+
+const errorsOnly: Logger = { info: () => {}, warn: () => {}, error: (message, error) => console.error(message, error ?? '') };
+
+const ctx = createContext(loadSettings({ DATA_DIR: process.argv[2], HOST: '127.0.0.1' }), errorsOnly);
+const server = await startSocketServer(ctx, 0);
+answerCpuQuestions();
+process.send?.({ type: 'listening', port: server.port });
+process.once('SIGTERM', async () => {
+  await server.close();
+  ctx.db.close();
+  process.exit(0);
+});

@@ -1,0 +1,61 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { openDatabase } from '../../server/src/db';
+import { createUser, getUser, publicUserRecord } from '../../server/src/users';
+import { createSession } from '../../server/src/sessions';
+import { SESSION_COOKIE } from '../../server/src/sessionCookie';
+import type { RunningServer } from './server';
+
+export interface SignedInUser {
+  id: number;
+  token: string;
+  record: ReturnType<typeof publicUserRecord>;
+}
+
+/** A user with a session, made through the server's own modules in the running server's store. */
+export function createSignedInUser(server: RunningServer, name: string, nickname = name): SignedInUser {
+  const db = openDatabase(server.dataDir);
+  try {
+    const user = createUser(db, { name, nickname });
+    const { token } = createSession(db, user.id, `e2e-${name}`.padEnd(18, 'x').slice(0, 18));
+    return { id: user.id, token, record: publicUserRecord(getUser(db, user.id)!) };
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * Opens the client in a page as that user would find it after signing in: the session cookie
+ * set, the sign-in state in the client's storage (seeded through its start-up journal) and the
+ * privacy terms agreed.
+ */
+export async function openSignedIn(context: BrowserContext, server: RunningServer, user: SignedInUser): Promise<Page> {
+  await context.addCookies([{ name: SESSION_COOKIE, value: user.token, url: server.baseURL, httpOnly: true, sameSite: 'Strict' }]);
+  const page = await context.newPage();
+  // a page of the same origin that is not the client, so that nothing of the client runs yet
+  await page.goto('/api/index.php?act=init');
+  const seed = { __privacy_agreed: true, access_token: user.id, userInfo: user.record };
+  await page.evaluate((values) => {
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(`__yaoling_journal:${key}`, `S${JSON.stringify(value)}`);
+  }, seed);
+  await page.goto('/');
+  return page;
+}
+
+/** A value as the client's storage keeps it durably (its IndexedDB), or undefined. */
+export function storedValue(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (name) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('yaoling');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('kv')) return resolve(undefined);
+          const get = db.transaction('kv').objectStore('kv').get(name);
+          get.onsuccess = () => resolve(get.result === undefined ? undefined : JSON.parse(get.result));
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    key,
+  );
+}

@@ -1,0 +1,52 @@
+import type { Frame } from '../../protocol/frames';
+import { buildHttpApp } from '../../server/src/http/app';
+import { startSocketServer } from '../../server/src/socket/server';
+import type { UserRow } from '../../server/src/users';
+import { TestSocket, testContext } from './helpers';
+
+/** The socket server and the HTTP API on one in-memory store. */
+export async function chatServer() {
+  const ctx = testContext();
+  const socket = await startSocketServer(ctx, 0);
+  const http = buildHttpApp(ctx);
+  return {
+    ctx,
+    port: socket.port,
+    /** An API call as the holder of `cookie`; resolves with the reply envelope. */
+    api: async (path: string, fields: Record<string, string | number>, cookie?: string) => {
+      const res = await http.inject({
+        method: 'POST',
+        url: `/api/${path}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+        payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
+      });
+      return res.json() as { code: number; message: string; data: unknown };
+    },
+    close: async () => {
+      await socket.close();
+      await http.close();
+    },
+  };
+}
+
+/** A socket of the session `cookie`, signed in as `user`, past the frames that sign-in pushes. */
+export async function signedInSocket(port: number, { user, cookie }: { user: UserRow; cookie: string }): Promise<TestSocket> {
+  const socket = await TestSocket.open(port, { cookie });
+  socket.send({ type: 'login', token: user.id, imgUri: 'http://img.example/' });
+  await expectFrame(socket, 'userinfo');
+  await expectFrame(socket, 'setting');
+  return socket;
+}
+
+export async function expectFrame(socket: TestSocket, type: string): Promise<Frame> {
+  const frame = await socket.next();
+  if (frame.type !== type) throw new Error(`expected "${type}", got ${JSON.stringify(frame)}`);
+  return frame;
+}
+
+/** Every frame the socket receives from now on, and the close code once it closes. */
+export function watch(socket: TestSocket): { frames: Frame[]; closed: Promise<number> } {
+  const frames: Frame[] = [];
+  socket.ws.on('message', (data) => frames.push(JSON.parse(String(data))));
+  return { frames, closed: new Promise((resolve) => socket.ws.once('close', (code) => resolve(code))) };
+}
