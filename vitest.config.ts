@@ -18,6 +18,11 @@ export default defineConfig({
         extends: true,
         test: { name: 'server', include: ['tests/server/**/*.test.ts'], environment: 'node' },
       },
+      {
+        // measurements, run only by `npm run bench`
+        extends: true,
+        test: { name: 'bench', include: ['bench/**/*.measure.ts'], environment: 'happy-dom', setupFiles: ['tests/app/setup.ts'] },
+      },
     ],
   },
 });

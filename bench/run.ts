@@ -1,0 +1,8 @@
+// `npm run bench`: every benchmark figure of the project, one after another.
+import { spawnSync } from 'node:child_process';
+import { benchServerRelay } from './server-relay';
+
+const client = spawnSync('npx', ['vitest', 'run', '--project', 'bench', '--silent=false', '--reporter=dot'], { stdio: 'inherit' });
+if (client.status !== 0) process.exitCode = 1;
+
+for (const line of await benchServerRelay()) console.log(line);
