@@ -23,6 +23,16 @@ export function createSignedInUser(server: RunningServer, name: string, nickname
   }
 }
 
+/** The same user signed in on another device: a new session of their own. */
+export function createSecondSession(server: RunningServer, user: SignedInUser): SignedInUser {
+  const db = openDatabase(server.dataDir);
+  try {
+    return { ...user, token: createSession(db, user.id, 'e2e-second-device0').token };
+  } finally {
+    db.close();
+  }
+}
+
 /**
  * Opens the client in a page as that user would find it after signing in: the session cookie
  * set, the sign-in state in the client's storage (seeded through its start-up journal) and the
