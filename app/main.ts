@@ -10,6 +10,7 @@ import { plugin } from './library/plugin';
 import socket from './library/socket';
 import { registerStartupHandlers } from './library/startup';
 import { installPageWide } from './library/pageWide';
+import { registerGlobalWidgets } from './components/register';
 import { KEYS } from './library/keys';
 import './styles/global.css';
 
@@ -23,6 +24,7 @@ async function start(): Promise<void> {
   socket.connect(config.socketUri);
   registerStartupHandlers(socket, pinia);
   installPageWide(app, pinia);
+  registerGlobalWidgets(app);
   app.use(pinia);
   await startPlatform(app);
 }

@@ -1,14 +1,18 @@
-// The application's launch, show and hide: configuration, push binding, review flag, update check.
+// The application's launch, show and hide: configuration, push binding, review flag, update
+// check, and the tapped push notification.
 
 import api from '@/api';
 import { showModal } from '@/platform/ui';
 import { onAppHide, onAppShow, getSystemInfoSync, installedVersion, lockPortrait, openURL } from '@/platform/system';
-import { clearNotifications, getClientId } from '@/platform/push';
+import { clearNotifications, getClientId, onPushClick, startPushClient } from '@/platform/push';
 import { setStorageSync } from '@/platform/storage';
 import { setTimeout } from '@/platform/timers';
+import { $emit } from '@/platform/events';
+import { config } from '@/config';
 import http from '@/http';
 import action from './action';
 import { KEYS } from './keys';
+import { storeReceived } from './received';
 
 export const UPDATE_CHECK_DELAY_MS = 90_000;
 const REVIEW_QUERY = { bazaarID: 10, version: '1.4.0' };
@@ -36,10 +40,35 @@ function askReviewFlag(): void {
     .examine({ ...REVIEW_QUERY })
     .then((res) => {
       const flag = res.data?.is_open;
-      setStorageSync(KEYS.torsen, flag);
+      storeReceived(KEYS.torsen, flag);
       if (Number(flag) !== 1) setTimeout(checkForUpdate, UPDATE_CHECK_DELAY_MS);
     })
     .catch(ignore);
+}
+
+/** JSON text read as its value; anything else as it is. */
+function readJson(value: unknown): unknown {
+  if (typeof value !== 'string') return value;
+  try {
+    return JSON.parse(value);
+  } catch {
+    return value;
+  }
+}
+
+/** The push payload a tapped notification's message names: its `payload` when it has one. */
+export function tappedPayload(message: unknown): unknown {
+  const read = readJson(message);
+  const hasPayload = typeof read === 'object' && read !== null && (read as { payload?: unknown }).payload !== undefined;
+  return hasPayload ? readJson((read as { payload: unknown }).payload) : read;
+}
+
+/** Keeps the tapped notification until a screen opens it, and tells the screens listening. */
+export function openTappedNotification(message: unknown): void {
+  const payload = tappedPayload(message);
+  setStorageSync(KEYS.isPush, true);
+  storeReceived(KEYS.pushMessage, payload);
+  $emit('toChat', payload);
 }
 
 /** Launch steps, once per process; show and hide on every change of foreground. */
@@ -48,6 +77,9 @@ export function useAppLifecycle(): void {
   lockPortrait();
   action.bindcid();
   askReviewFlag();
+  // a message received while the client runs needs nothing; a tapped one is opened
+  onPushClick(openTappedNotification);
+  startPushClient(`${config.apiUri}push/stream`);
   onAppShow(() => {
     clearNotifications();
     reportForeground(1);
