@@ -138,12 +138,17 @@ export class ChatDispatcher {
       const same = sameIdAs(recalled);
       kept = history.filter((message) => !same(message?.msg_id));
     }
+    // Records keep their unread flag after they were read, so the count is not their sum: the
+    // entry's count says how many of the latest flagged records are unread, and the recall
+    // takes away those of them it removes.
+    const counted = msglist.find((entry) => entry?.key === filing.history)?.msg?.unread;
+    const stillUnread = latestFlagged(history, wholeNumber(counted));
     let preview: MessageRecord | undefined;
     let unread = 0;
     for (const message of kept) {
       if (message?.message?.type === 'tips') continue;
       preview = message;
-      unread += wholeNumber(message.unread);
+      if (stillUnread.has(message)) unread++;
     }
     // with nothing but notices left, the recall notice itself stands for the conversation
     const rebuilt = msglist.filter((entry) => entry?.key !== filing.history);
@@ -151,6 +156,16 @@ export class ChatDispatcher {
     storage(filing.list, rebuilt);
     return { history: kept, msglist: rebuilt };
   }
+}
+
+/** The last `count` records of a history that carry the unread flag, notices left aside. */
+function latestFlagged(history: MessageRecord[], count: number): Set<MessageRecord> {
+  const found = new Set<MessageRecord>();
+  for (let i = history.length - 1; i >= 0 && found.size < count; i--) {
+    const message = history[i];
+    if (message?.message?.type !== 'tips' && wholeNumber(message?.unread) > 0) found.add(message);
+  }
+  return found;
 }
 
 export default new ChatDispatcher();

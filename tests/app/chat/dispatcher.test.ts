@@ -241,6 +241,19 @@ describe('recalls', () => {
     expect(history(U).at(-1)!.msg_id).toBe(notice.msg_id);
   });
 
+  it('does not bring back the count of messages already read', () => {
+    const read = [record(), record()];
+    read.forEach(file);
+    useChatStore().clearunread(U);
+    const fresh = record();
+    file(fresh);
+
+    file(recallOf(read[0].msg_id));
+    expect(entryOf(U)!.msg).toMatchObject({ msg_id: fresh.msg_id, unread: 1 });
+    file(recallOf(fresh.msg_id));
+    expect(entryOf(U)!.msg).toMatchObject({ msg_id: read[1].msg_id, unread: 0 });
+  });
+
   it('lets the notice stand for a conversation with nothing else left', () => {
     const only = record();
     file(only);
