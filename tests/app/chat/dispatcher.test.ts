@@ -243,7 +243,7 @@ describe('recalls', () => {
 
   it('does not bring back the count of messages already read', () => {
     const read = [record(), record()];
-    read.forEach(file);
+    for (const message of read) file(message);
     useChatStore().clearunread(U);
     const fresh = record();
     file(fresh);
