@@ -16,9 +16,9 @@ export default defineConfig({
   server: {
     // `npm run dev` talks to the same backend that `npm run serve` starts
     proxy: {
-      '/api': `http://localhost:${process.env.PORT ?? 8080}`,
-      '/uploads': `http://localhost:${process.env.PORT ?? 8080}`,
-      '/oss': `http://localhost:${process.env.PORT ?? 8080}`,
+      '/api/': `http://localhost:${process.env.PORT ?? 8080}`,
+      '/uploads/': `http://localhost:${process.env.PORT ?? 8080}`,
+      '/oss/': `http://localhost:${process.env.PORT ?? 8080}`,
     },
   },
 });

@@ -1,8 +1,10 @@
 // `npm run bench`: every benchmark figure of the project, one after another.
 import { spawnSync } from 'node:child_process';
+import { benchLastchat } from './lastchat';
 import { benchServerRelay } from './server-relay';
 
 const client = spawnSync('npx', ['vitest', 'run', '--project', 'bench', '--silent=false', '--reporter=dot'], { stdio: 'inherit' });
 if (client.status !== 0) process.exitCode = 1;
 
 for (const line of await benchServerRelay()) console.log(line);
+for (const line of await benchLastchat()) console.log(line);

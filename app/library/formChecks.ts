@@ -4,7 +4,11 @@
 export const isPhoneNumber = (text: string): boolean => /^1[3-9]\d{9}$/.test(text);
 
 /** The recovery page also takes the number with a trunk prefix "0" in front. */
-export const isRecoveryMobile = (text: string): boolean => /^0?1[3-9]\d{9}$/.test(text);
+/**
+ * The bound number of the account being recovered: the server hands it out masked ("139****001"),
+ * so only its masked form can be checked; a full number is taken as it is.
+ */
+export const isRecoveryMobile = (text: string): boolean => /^0?1[3-9]\d{9}$/.test(text) || /^1[3-9]\d\*{4}\d{3}$/.test(text);
 
 export const ACCOUNT_NAME_MIN = 6;
 export const PASSWORD_MIN = 6;

@@ -122,9 +122,13 @@ export function isEntryOf(entry: ConversationEntry | undefined, history: string,
 export const isRecord = (value: unknown): value is Record<string, any> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+// only a text that opens with "{" can be the JSON text of an object; other texts skip the
+// attempt, since a failed parse costs far more than the parse itself
+const OBJECT_TEXT = /^\s*\{/;
+
 /** Content that arrives as the JSON text of an object is read as that object; anything else stays. */
 export function parseContent(content: unknown): unknown {
-  if (typeof content !== 'string') return content;
+  if (typeof content !== 'string' || !OBJECT_TEXT.test(content)) return content;
   try {
     const parsed = JSON.parse(content);
     return isRecord(parsed) ? parsed : content;

@@ -175,10 +175,12 @@ export const useChatStore = defineStore('chat', {
       const prefix = historyKey(user, '');
       const groups = readStoredList<any>(`${user}_groups`) ?? [];
       const stored = readStoredList<ConversationEntry>(listKey(user)) ?? [];
-      this.entries = stored
+      const entries = stored
         .filter((entry) => typeof entry?.key === 'string' && entry.key.startsWith(prefix) && isRecord(entry.msg))
         .map((entry) => ({ ...entry, msg: displayRow(entry.msg, user, groups) }));
-      const shown = this.entries.map((entry) => entry.msg).filter((msg) => msg.none !== true);
+      this.entries = entries;
+      // the rows are the plain messages: reading them through the state's proxies costs the list page
+      const shown = entries.map((entry) => entry.msg).filter((msg) => msg.none !== true);
       const rows = [...shown.filter(isPinned).sort(newestFirst), ...shown.filter((msg) => !isPinned(msg)).sort(newestFirst)];
       action.setStatusTips();
       return rows;

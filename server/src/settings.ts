@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { SMS_GATEWAYS } from './sms/gateway';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -37,6 +38,8 @@ export interface Settings {
   allowedOrigins: string[];
   secrets: Secrets;
   system: ServerConfig;
+  /** How SMS codes go out (`SMS_GATEWAY`, "outbox" by default) and how soon one number may get another (`SMS_RESEND_SECONDS`). */
+  sms: { gateway: string; resendSeconds: number };
 }
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
@@ -65,7 +68,22 @@ export function loadSettings(env: Env = process.env): Settings {
     allowedOrigins: originsSetting(env.ALLOWED_ORIGINS ?? ''),
     secrets: loadSecrets(env, dataDir),
     system: loadServerConfig(env),
+    sms: { gateway: smsGatewaySetting(env), resendSeconds: secondsSetting(env, 'SMS_RESEND_SECONDS', 60) },
   };
+}
+
+function smsGatewaySetting(env: Env): string {
+  const name = env.SMS_GATEWAY || 'outbox';
+  if (!SMS_GATEWAYS.includes(name)) throw new Error(`setting SMS_GATEWAY must be one of: ${SMS_GATEWAYS.join(', ')}`);
+  return name;
+}
+
+function secondsSetting(env: Env, name: string, fallback: number): number {
+  const value = env[name];
+  if (!value) return fallback;
+  const seconds = Number(value);
+  if (!Number.isInteger(seconds) || seconds < 1) throw new Error(`setting ${name} must be a whole number of seconds`);
+  return seconds;
 }
 
 function portSetting(env: Env, name: string, fallback: number): number {

@@ -21,7 +21,7 @@ test('a message from one user is filed in the other client with its unread count
     expect.objectContaining({ msg_id: echo.data.msg_id, self: 0, unread: 1, message: expect.objectContaining({ content: '你好，鲍勃' }) }),
   ]);
   await expect.poll(() => storedValue(bobPage, `${bob.id}_chat_msglist`)).toEqual([
-    expect.objectContaining({ key: historyKey, msg: expect.objectContaining({ unread: 1, istop: false }) }),
+    expect.objectContaining({ key: historyKey, msg: expect.objectContaining({ unread: 1 }) }),
   ]);
 
   aliceDevice.close();

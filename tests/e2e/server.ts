@@ -46,7 +46,7 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
   let child: ChildProcess;
   const launch = async () => {
     child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: { ...process.env, PORT: String(port), SOCKET_PORT: String(socketPort), DATA_DIR: dataDir, ...extraEnv },
+      env: { ...process.env, PORT: String(port), SOCKET_PORT: String(socketPort), DATA_DIR: dataDir, SMS_RESEND_SECONDS: '1', ...extraEnv },
       stdio: ['ignore', 'inherit', 'inherit'],
     });
     await waitUntilUp(`http://localhost:${port}/api/index.php?act=init`, child);

@@ -1,4 +1,5 @@
 import './index';
 import './group';
+import './friends';
 import './upload';
 import './user';

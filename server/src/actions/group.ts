@@ -1,10 +1,18 @@
+import { FRAME, type SettingFrame } from '../../../protocol/frames';
 import { deleteConversationFrom } from '../chat/clearing';
 import { markRead, markUnread } from '../chat/conversations';
 import { parseConversationKey, type ConversationKey } from '../chat/keys';
+import { lastchatOf } from '../chat/lastchat';
+import { chatSettings, setPinned } from '../chat/settings';
+import type { AppContext } from '../context';
+import type { Db } from '../db';
 import { ActionError } from '../errors';
+import { getGroup } from '../groups/groups';
+import { groupListOf, groupRecord, memberList } from '../groups/records';
 import { defineActions, ok } from '../http/actions';
 import { actingUser } from '../identity';
 import { SESSION_COOKIE } from '../sessionCookie';
+import { getUser } from '../users';
 
 function conversationKey(text: string | undefined): ConversationKey {
   if (!parseConversationKey(text ?? '')) throw new ActionError('会话不存在');
@@ -17,7 +25,39 @@ function deletedKey(params: Record<string, string>): ConversationKey {
   return conversationKey(`${isGroup ? 'G' : 'U'}${(isGroup ? params.groupid : params.touid)?.trim()}`);
 }
 
+/** A key whose group or user exists. */
+function existingConversation(db: Db, text: string | undefined): ConversationKey {
+  const key = conversationKey(text);
+  const party = parseConversationKey(key);
+  const exists = party?.kind === 'group' ? getGroup(db, party.id) : getUser(db, party?.id ?? 0);
+  if (!exists) throw new ActionError('会话不存在');
+  return key;
+}
+
+function requestedGroupId(db: Db, text: string | undefined): number {
+  const id = /^\d{1,9}$/.test(text?.trim() ?? '') ? Number(text) : 0;
+  if (!getGroup(db, id)) throw new ActionError('群组不存在');
+  return id;
+}
+
+/** A flag sent as "true"/"false" (or 1/0). */
+function flag(text: string | undefined): boolean {
+  if (text === 'true' || text === '1') return true;
+  if (text === 'false' || text === '0') return false;
+  throw new ActionError('参数错误');
+}
+
+/** The devices of the user's other sessions take the changed pins, as after their sign-in. */
+function sendSettingsToOtherDevices(ctx: AppContext, userId: number, deviceToken: string | null): void {
+  const frame: SettingFrame = { type: FRAME.setting, data: chatSettings(ctx.db, userId) };
+  for (const conn of ctx.sockets.connectionsOf(userId)) if (conn.sessionToken !== deviceToken) conn.send(frame);
+}
+
 defineActions('group', {
+  /** The user's conversation list; `reading_id` is not read. */
+  lastchat: {
+    handler: (call) => ok(lastchatOf(call.ctx.db, actingUser(call, ['userid']))),
+  },
   /** The user has seen the conversation up to now. */
   setReadTime2: {
     handler: (call) => {
@@ -37,6 +77,17 @@ defineActions('group', {
       return ok();
     },
   },
+  /** "置顶" / "取消置顶": kept per user, carried by "setting" and by the list's `istop`. */
+  set_msgtop: {
+    handler: (call) => {
+      const userId = actingUser(call, ['userid']);
+      const key = existingConversation(call.ctx.db, call.params.cache_key);
+      if (setPinned(call.ctx.db, userId, key, flag(call.params.istop))) {
+        sendSettingsToOtherDevices(call.ctx, userId, call.req.cookies[SESSION_COOKIE] ?? null);
+      }
+      return ok();
+    },
+  },
   /** The user deleted the conversation on this device; the user's other devices follow. */
   delete_msglist: {
     handler: (call) => {
@@ -44,5 +95,21 @@ defineActions('group', {
       deleteConversationFrom(call.ctx, userId, deletedKey(call.params), call.req.cookies[SESSION_COOKIE] ?? null);
       return ok();
     },
+  },
+  /** The groups the user created or joined. */
+  getMyGroup: {
+    handler: (call) => ok(groupListOf(call.ctx.db, actingUser(call, ['userid']))),
+  },
+  /** A group's card is public (anyone may look a group up and ask to join); `isin` tells membership. */
+  getGroupInfo: {
+    handler: (call) => {
+      const viewerId = actingUser(call, ['from_id']);
+      const groupId = requestedGroupId(call.ctx.db, call.params.group_id);
+      return ok(groupRecord(call.ctx.db, groupId, viewerId));
+    },
+  },
+  /** Public like the card; `userid` may name the member a settings page is about, so it is not read. */
+  getGroupUsers: {
+    handler: (call) => ok(memberList(call.ctx.db, requestedGroupId(call.ctx.db, call.params.group_id))),
   },
 });

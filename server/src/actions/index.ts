@@ -2,16 +2,32 @@ import { ActionError } from '../errors';
 import { defineActions, ok } from '../http/actions';
 import { actingUser } from '../identity';
 import { listNotes } from '../notes';
-import { bindPushClient, setPushClientForeground, unbindPushClient } from '../push/clients';
+import { bindPushClient, isPushClientId, setPushClientForeground, unbindPushClient } from '../push/clients';
+import { search, type SearchType } from '../search/search';
 
-/** Push client ids are opaque tokens of the push service. */
-const CLIENT_ID = /^[\x21-\x7e]{1,128}$/;
 const OSNAME_LENGTH = 32;
+const SEARCH_TYPES: readonly string[] = ['all', 'user', 'group'] satisfies SearchType[];
+const KEYWORD_LENGTH = 32;
+const LAST_PAGE = 1000;
 
 function pushClientId(params: Record<string, string>): string {
   const cid = params.cid?.trim() ?? '';
-  if (!CLIENT_ID.test(cid)) throw new ActionError('推送标识无效');
+  if (!isPushClientId(cid)) throw new ActionError('推送标识无效');
   return cid;
+}
+
+/** The keyword as typed: blanks are searched for like any other character. */
+function searchKeyword(params: Record<string, string>): string {
+  const keyword = params.keyword ?? '';
+  if (keyword === '') throw new ActionError('搜索内容不能为空');
+  if ([...keyword].length > KEYWORD_LENGTH) throw new ActionError('搜索内容过长');
+  return keyword;
+}
+
+function searchPage(params: Record<string, string>): number {
+  const page = Number(params.page || 1);
+  if (!Number.isInteger(page) || page < 1 || page > LAST_PAGE) throw new ActionError('参数错误');
+  return page;
 }
 
 /** Dotted whole numbers; anything else is no version and is offered nothing. */
@@ -77,6 +93,15 @@ defineActions('index', {
       if (params.isonline !== '0' && params.isonline !== '1') throw new ActionError('参数错误');
       setPushClientForeground(ctx.db, pushClientId(params), params.isonline === '1');
       return ok();
+    },
+  },
+  /** People and groups by name or id, a page of the types asked for (`all`, `user`, `group`). */
+  search: {
+    handler: (call) => {
+      actingUser(call, ['userid']);
+      const type = call.params.type || 'all';
+      if (!SEARCH_TYPES.includes(type)) throw new ActionError('参数错误');
+      return ok(search(call.ctx, searchKeyword(call.params), type as SearchType, searchPage(call.params)));
     },
   },
 });

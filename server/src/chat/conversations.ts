@@ -14,6 +14,16 @@ const statements = preparedFor((db) => ({
     `INSERT INTO conversations (user_id, cache_key, last_msg_id) VALUES (?, ?, ?)
      ON CONFLICT (user_id, cache_key) DO UPDATE SET last_msg_id = excluded.last_msg_id`,
   ),
+  noteGroupMessage: db.prepare(
+    `INSERT INTO conversations (user_id, cache_key, last_msg_id)
+     SELECT user_id, ?, ? FROM group_members WHERE group_id = ?
+     ON CONFLICT (user_id, cache_key) DO UPDATE SET last_msg_id = excluded.last_msg_id`,
+  ),
+  join: db.prepare(
+    `INSERT INTO conversations (user_id, cache_key, last_msg_id, cleared_msg_id, read_msg_id) VALUES (:user, :key, :msg, :msg, :msg)
+     ON CONFLICT (user_id, cache_key) DO UPDATE
+       SET last_msg_id = :msg, cleared_msg_id = :msg, read_msg_id = :msg, marked_unread = 0`,
+  ),
   hide: db.prepare(
     'UPDATE conversations SET cleared_msg_id = last_msg_id WHERE user_id = ? AND cache_key = ? AND last_msg_id > cleared_msg_id',
   ),
@@ -37,6 +47,17 @@ const statements = preparedFor((db) => ({
 /** A new message in the conversation: it is listed (again) with this message as its latest. */
 export function noteMessage(db: Db, userId: number, key: ConversationKey, msgId: number): void {
   statements(db).noteMessage.run(userId, key, msgId);
+}
+
+/** A new message in a group: every member lists the group's conversation with it as its latest. */
+export function noteGroupMessage(db: Db, groupId: number, msgId: number): void {
+  statements(db).noteGroupMessage.run(`G${groupId}`, msgId, groupId);
+}
+
+/** The user joins the conversation now: what came before counts as read and as deleted from the list. */
+export function joinConversation(db: Db, userId: number, key: ConversationKey): void {
+  const s = statements(db);
+  s.join.run({ user: userId, key, msg: s.latestInThread.get(threadOf(userId, key)) });
 }
 
 /** Takes the conversation off the user's list until a newer message arrives; false when it was not listed. */

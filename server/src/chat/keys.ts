@@ -19,7 +19,11 @@ export function parseConversationKey(text: string): { kind: 'user' | 'group'; id
 export function threadOf(userId: number, key: ConversationKey | string): string {
   const party = parseConversationKey(key);
   if (!party) throw new Error(`not a conversation key: ${JSON.stringify(key)}`);
-  return party.kind === 'group' ? `G${party.id}` : pairThread(userId, party.id);
+  return party.kind === 'group' ? groupThread(party.id) : pairThread(userId, party.id);
+}
+
+export function groupThread(groupId: number): string {
+  return `G${groupId}`;
 }
 
 export function pairThread(a: number, b: number): string {

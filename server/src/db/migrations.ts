@@ -143,4 +143,83 @@ export const migrations: Migration[] = [
       ) WITHOUT ROWID;
     `,
   },
+  {
+    version: 4,
+    sql: `
+      -- a mobile number signs in to one account only
+      CREATE UNIQUE INDEX users_by_mobile ON users (mobile) WHERE mobile != '';
+
+      -- the code last sent to a number for one purpose ("login", "register", "pwd")
+      CREATE TABLE sms_codes (
+        mobile TEXT NOT NULL,
+        purpose TEXT NOT NULL,
+        code TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        failures INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (mobile, purpose)
+      ) WITHOUT ROWID;
+
+      -- attempts counted against the rate limits, by kind and subject ("user:10001", "agent:<agentid>")
+      CREATE TABLE rate_events (
+        id INTEGER PRIMARY KEY,
+        kind TEXT NOT NULL,
+        subject TEXT NOT NULL,
+        at INTEGER NOT NULL
+      );
+      CREATE INDEX rate_events_by_subject ON rate_events (kind, subject, at);
+      CREATE INDEX rate_events_by_time ON rate_events (kind, at);
+
+      -- one password recovery per installation: the account named, and when its SMS code was accepted
+      CREATE TABLE password_recoveries (
+        agentid TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        started_at INTEGER NOT NULL,
+        verified_at INTEGER NOT NULL DEFAULT 0
+      );
+    `,
+  },
+  {
+    version: 5,
+    sql: `
+      -- a group's settings; owner_id stays who created it, the owner is the member of role 'owner'
+      ALTER TABLE groups ADD COLUMN content TEXT NOT NULL DEFAULT '';
+      -- tag names joined by ","
+      ALTER TABLE groups ADD COLUMN tags TEXT NOT NULL DEFAULT '';
+      ALTER TABLE groups ADD COLUMN people_max INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE groups ADD COLUMN no_invite INTEGER NOT NULL DEFAULT 0 CHECK (no_invite IN (0, 1));
+      ALTER TABLE groups ADD COLUMN no_add INTEGER NOT NULL DEFAULT 0 CHECK (no_add IN (0, 1));
+      ALTER TABLE groups ADD COLUMN issendurl INTEGER NOT NULL DEFAULT 1 CHECK (issendurl IN (0, 1));
+      ALTER TABLE groups ADD COLUMN is_mark INTEGER NOT NULL DEFAULT 1 CHECK (is_mark IN (0, 1));
+      ALTER TABLE groups ADD COLUMN no_speaking INTEGER NOT NULL DEFAULT 0 CHECK (no_speaking IN (0, 1));
+      ALTER TABLE groups ADD COLUMN forbid_redpack INTEGER NOT NULL DEFAULT 0 CHECK (forbid_redpack IN (0, 1));
+
+      CREATE TABLE group_members (
+        group_id INTEGER NOT NULL REFERENCES groups (id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        role TEXT NOT NULL DEFAULT 'user' CHECK (role IN ('owner', 'manager', 'user')),
+        -- the member's name in this group; empty shows the user's own
+        card TEXT NOT NULL DEFAULT '',
+        muted INTEGER NOT NULL DEFAULT 0 CHECK (muted IN (0, 1)),
+        joined_at INTEGER NOT NULL,
+        PRIMARY KEY (group_id, user_id)
+      ) WITHOUT ROWID;
+      CREATE INDEX group_members_by_user ON group_members (user_id, group_id);
+      CREATE UNIQUE INDEX group_owner ON group_members (group_id) WHERE role = 'owner';
+
+      -- each side of a friendship keeps its own row: its remark and what the friend is to it
+      CREATE TABLE friends (
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        friend_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        remark TEXT NOT NULL DEFAULT '',
+        -- 0 ordinary, 1 customer service, 2 official account, 3 the user's superior
+        kind INTEGER NOT NULL DEFAULT 0 CHECK (kind IN (0, 1, 2, 3)),
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, friend_id)
+      ) WITHOUT ROWID;
+
+      -- unread counts read the sender from the index, never from the message rows
+      DROP INDEX messages_by_thread;
+      CREATE INDEX messages_by_thread ON messages (thread, id, sender_id);
+    `,
+  },
 ];

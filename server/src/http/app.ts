@@ -2,6 +2,7 @@ import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerCloudStore } from '../cloud/routes';
 import type { AppContext } from '../context';
+import { registerPushStream } from '../push/route';
 import { apiRoutes } from './api';
 import { registerClient } from './client';
 import { registerUploads } from './uploads';
@@ -14,6 +15,7 @@ export function buildHttpApp(ctx: AppContext): FastifyInstance {
   if (uploadsDir) app.register(async (scope) => registerUploads(scope, uploadsDir));
   const { cloudDir } = ctx.settings;
   if (cloudDir) app.register(async (scope) => registerCloudStore(scope, ctx, cloudDir));
+  app.register(async (scope) => registerPushStream(scope, ctx));
   app.register(async (scope) => registerClient(scope, ctx));
   return app;
 }

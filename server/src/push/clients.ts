@@ -1,5 +1,12 @@
 import type { Db } from '../db';
 
+/** Push client ids are opaque tokens of the push service. */
+const CLIENT_ID = /^[\x21-\x7e]{1,128}$/;
+
+export function isPushClientId(text: string): boolean {
+  return CLIENT_ID.test(text);
+}
+
 export interface PushClient {
   cid: string;
   user_id: number;
@@ -28,4 +35,10 @@ export function setPushClientForeground(db: Db, cid: string, foreground: boolean
 
 export function pushClientsOf(db: Db, userId: number): PushClient[] {
   return db.prepare('SELECT * FROM push_clients WHERE user_id = ? ORDER BY cid').all(userId) as PushClient[];
+}
+
+/** The user the installation is bound to, if any. */
+export function pushClientUser(db: Db, cid: string): number | null {
+  const row = db.prepare('SELECT user_id FROM push_clients WHERE cid = ?').get(cid) as { user_id: number } | undefined;
+  return row?.user_id ?? null;
 }

@@ -34,6 +34,8 @@ describe('mobile number test of the recovery form', () => {
     ['12812345678', false],
     ['8613812345678', false],
     ['', false],
+    ['138****678', true],
+    ['****', false],
   ])('%s → %s', (text, accepted) => {
     expect(isRecoveryMobile(text)).toBe(accepted);
   });

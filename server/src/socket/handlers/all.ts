@@ -1,3 +1,4 @@
 import './transport';
 import './account';
 import './chat';
+import './group';

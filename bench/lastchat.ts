@@ -1,0 +1,132 @@
+// `group.php?act=lastchat` for a user with 1,000 conversations (900 one-to-one, 100 groups) in a
+// store of 1,000,000 messages on disk: the list query alone and the whole action through the
+// HTTP layer, median of 50 calls each. Run alone with `npx tsx bench/lastchat.ts`.
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { hideConversation, markRead, markUnread } from '../server/src/chat/conversations';
+import type { ConversationKey } from '../server/src/chat/keys';
+import { lastchatOf } from '../server/src/chat/lastchat';
+import { setPinned } from '../server/src/chat/settings';
+import { storeDirectMessage, storeGroupMessage } from '../server/src/chat/store';
+import { createContext } from '../server/src/context';
+import { openDatabase } from '../server/src/db';
+import { addFriend } from '../server/src/friends/friends';
+import { createGroup } from '../server/src/groups/groups';
+import { addMember } from '../server/src/groups/members';
+import { buildHttpApp } from '../server/src/http/app';
+import type { Logger } from '../server/src/log';
+import { SESSION_COOKIE } from '../server/src/sessionCookie';
+import { createSession } from '../server/src/sessions';
+import { loadSettings } from '../server/src/settings';
+import { createUser } from '../server/src/users';
+
+const PEERS = 900;
+const GROUPS = 100;
+const GROUP_SIZE = 20;
+/** Rounds of one message in each of the user's conversations. */
+const ROUNDS = 300;
+const TOTAL_MESSAGES = 1_000_000;
+/** Users who only talk among themselves: the rest of the store. */
+const OTHERS = 2000;
+const CALLS = 50;
+
+export async function benchLastchat(): Promise<string[]> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'yaoling-bench-lastchat-'));
+  try {
+    const started = performance.now();
+    const { userId, stats } = buildStore(dataDir);
+    const buildSeconds = (performance.now() - started) / 1000;
+    const size = statSync(join(dataDir, 'yaoling.sqlite')).size;
+
+    const quiet: Logger = { info: () => {}, warn: () => {}, error: () => {} };
+    const ctx = createContext(loadSettings({ DATA_DIR: dataDir, HOST: '127.0.0.1' }), quiet);
+    const http = buildHttpApp(ctx);
+    try {
+      const rows = lastchatOf(ctx.db, userId);
+      const query = await medianMs(() => lastchatOf(ctx.db, userId));
+      const { token } = createSession(ctx.db, userId, 'bench');
+      const call = () =>
+        http.inject({ method: 'GET', url: `/api/group.php?act=lastchat&userid=${userId}&reading_id=-1`, headers: { cookie: `${SESSION_COOKIE}=${token}` } });
+      const action = await medianMs(call);
+      const bytes = (await call()).body.length;
+      return [
+        `lastchat: ${rows.length} rows listed (${stats.conversations} conversations, ${stats.deleted} deleted, ` +
+          `${rows.filter((row) => row.unread > 0).length} with unread, ${rows.reduce((sum, row) => sum + row.unread, 0)} unread in all) ` +
+          `over ${stats.messages.toLocaleString('en-US')} messages and ${stats.allConversations.toLocaleString('en-US')} conversation rows (${(size / 2 ** 20).toFixed(0)} MiB on disk, built in ${buildSeconds.toFixed(1)} s), ` +
+          `${availableParallelism()} cores`,
+        `  list query        median ${query.toFixed(2)} ms of ${CALLS} calls`,
+        `  HTTP action       median ${action.toFixed(2)} ms of ${CALLS} calls (${(bytes / 1024).toFixed(0)} KiB reply)`,
+      ];
+    } finally {
+      await http.close();
+      ctx.db.close();
+    }
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * The user's conversations take turns, one message each per round, so that their ids interleave
+ * as in a real store; then the others' chatter fills it up to the total. Read marks: 60% read
+ * to the end, 30% ten rounds before it, 10% never; 50 deleted, 20 marked unread, 10 pinned.
+ */
+function buildStore(dataDir: string) {
+  const db = openDatabase(dataDir);
+  let messages = 0;
+  let userId = 0;
+  const keys: ConversationKey[] = [];
+  db.transaction(() => {
+    userId = createUser(db, { name: 'bench-reader', nickname: '读者' }).id;
+    const peers = Array.from({ length: PEERS }, (_, i) => createUser(db, { name: `bench-peer${i}`, nickname: `好友${i}`, avatar: `/uploads/${i}.jpg` }).id);
+    const others = Array.from({ length: OTHERS }, (_, i) => createUser(db, { name: `bench-other${i}`, nickname: `路人${i}` }).id);
+    for (const peer of peers.filter((_, i) => i % 3 === 0)) addFriend(db, userId, peer, { remark: `备注${peer}` });
+    const groups = Array.from({ length: GROUPS }, (_, g) => {
+      const group = createGroup(db, userId, { name: `群${g}`, people_max: 500 });
+      for (let m = 0; m < GROUP_SIZE - 1; m++) addMember(db, group.id, others[(g * GROUP_SIZE + m) % OTHERS]);
+      return { id: group.id, speaker: others[(g * GROUP_SIZE) % OTHERS] };
+    });
+    keys.push(...peers.map((peer) => `U${peer}` as const), ...groups.map((group) => `G${group.id}` as const));
+
+    const at = (n: number) => 1_700_000_000 + n;
+    for (let round = 0; round < ROUNDS; round++) {
+      peers.forEach((peer, i) => {
+        const [senderId, receiverId] = (round + i) % 2 === 0 ? [peer, userId] : [userId, peer];
+        storeDirectMessage(db, { senderId, receiverId, type: 'text', content: `第${round}条消息`, createdAt: at(messages++) });
+      });
+      for (const group of groups) {
+        storeGroupMessage(db, { senderId: group.speaker, groupId: group.id, type: 'text', content: `群消息${round}`, createdAt: at(messages++) });
+      }
+      if (round === ROUNDS - 11) keys.forEach((key, i) => i % 10 >= 1 && i % 10 <= 3 && markRead(db, userId, key));
+    }
+    keys.forEach((key, i) => i % 10 >= 4 && markRead(db, userId, key));
+    for (let pair = 0; messages < TOTAL_MESSAGES; pair++) {
+      const [a, b] = [others[pair % OTHERS], others[(pair * 7 + 1) % OTHERS]];
+      storeDirectMessage(db, { senderId: a, receiverId: b, type: 'text', content: '路过', createdAt: at(messages++) });
+    }
+    keys.slice(0, 50).forEach((key) => hideConversation(db, userId, key));
+    keys.slice(50, 70).forEach((key) => markUnread(db, userId, key));
+    keys.slice(70, 80).forEach((key) => setPinned(db, userId, key, true));
+  })();
+  const conversations = db.prepare('SELECT count(*) FROM conversations').pluck().get() as number;
+  db.close();
+  return { userId, stats: { messages, conversations: keys.length, deleted: 50, allConversations: conversations } };
+}
+
+async function medianMs(run: () => unknown): Promise<number> {
+  for (let i = 0; i < 5; i++) await run();
+  const times: number[] = [];
+  for (let i = 0; i < CALLS; i++) {
+    const start = performance.now();
+    await run();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  for (const text of await benchLastchat()) console.log(text);
+}
