@@ -3,6 +3,8 @@ import { openDatabase } from '../../server/src/db';
 import { createUser, getUser, publicUserRecord } from '../../server/src/users';
 import { createSession } from '../../server/src/sessions';
 import { SESSION_COOKIE } from '../../server/src/sessionCookie';
+import { createGroup } from '../../server/src/groups/groups';
+import { addMember, setMemberMute } from '../../server/src/groups/members';
 import type { RunningServer } from './server';
 
 export interface SignedInUser {
@@ -68,4 +70,25 @@ export function storedValue(page: Page, key: string): Promise<unknown> {
       }),
     key,
   );
+}
+
+/** A group made through the server's modules: the owner first, then the members. */
+export function createGroupOf(server: RunningServer, name: string, owner: SignedInUser, members: SignedInUser[]): number {
+  const db = openDatabase(server.dataDir);
+  try {
+    const group = createGroup(db, owner.id, { name, people_max: 500 });
+    for (const member of members) addMember(db, group.id, member.id);
+    return group.id;
+  } finally {
+    db.close();
+  }
+}
+
+export function muteMember(server: RunningServer, groupId: number, member: SignedInUser): void {
+  const db = openDatabase(server.dataDir);
+  try {
+    setMemberMute(db, groupId, member.id, true);
+  } finally {
+    db.close();
+  }
 }
