@@ -14,10 +14,13 @@ export interface SignedInUser {
 }
 
 /** A user with a session, made through the server's own modules in the running server's store. */
+let made = 0;
+
+/** Tests of one worker share a server, so every account name is made unique; the nickname is as given. */
 export function createSignedInUser(server: RunningServer, name: string, nickname = name): SignedInUser {
   const db = openDatabase(server.dataDir);
   try {
-    const user = createUser(db, { name, nickname });
+    const user = createUser(db, { name: `${name}${process.pid}x${++made}`, nickname });
     const { token } = createSession(db, user.id, `e2e-${name}`.padEnd(18, 'x').slice(0, 18));
     return { id: user.id, token, record: publicUserRecord(getUser(db, user.id)!) };
   } finally {
