@@ -68,7 +68,7 @@ function operation({ path, verb, overlay }: OperationSpec): Operation {
 }
 
 const api = Object.fromEntries(
-  Object.entries(operations).map(([name, spec]) => [name, operation(spec)]),
+  Object.entries(operations).map(([name, definition]) => [name, operation(definition)]),
 ) as ApiClient;
 
 export default api;

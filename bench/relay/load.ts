@@ -34,14 +34,14 @@ class Client {
   private seq = 0;
   constructor(
     readonly ws: WebSocket,
-    readonly spec: LoadClient,
+    readonly account: LoadClient,
     readonly index: number,
   ) {}
 
   sendNext(): void {
     const mid = `m${this.index}_${++this.seq}`;
     onTheWay.set(mid, { sender: this, sentAt: performance.now(), missing: 2 });
-    this.ws.send(JSON.stringify({ type: 'chat', userid: this.spec.userId, friend_uid: this.spec.peerId, msgtype: 'text', content: mid, mid }));
+    this.ws.send(JSON.stringify({ type: 'chat', userid: this.account.userId, friend_uid: this.account.peerId, msgtype: 'text', content: mid, mid }));
   }
 }
 
@@ -59,14 +59,14 @@ function arrived(mid: string): void {
   if (running) message.sender.sendNext();
 }
 
-function connect(port: number, spec: LoadClient, index: number): Promise<Client> {
-  const ws = new WebSocket(`ws://127.0.0.1:${port}`, { headers: spec.cookie ? { cookie: spec.cookie } : {}, perMessageDeflate: false });
-  const client = new Client(ws, spec, index);
+function connect(port: number, account: LoadClient, index: number): Promise<Client> {
+  const ws = new WebSocket(`ws://127.0.0.1:${port}`, { headers: account.cookie ? { cookie: account.cookie } : {}, perMessageDeflate: false });
+  const client = new Client(ws, account, index);
   return new Promise((resolve, reject) => {
     ws.once('error', reject);
-    ws.once('close', () => reject(new Error(`client of user ${spec.userId} closed before signing in`)));
+    ws.once('close', () => reject(new Error(`client of user ${account.userId} closed before signing in`)));
     ws.once('open', () => {
-      ws.send(JSON.stringify({ type: 'login', token: spec.userId, imgUri: '' }));
+      ws.send(JSON.stringify({ type: 'login', token: account.userId, imgUri: '' }));
       ws.send('{"type":"ping"}');
     });
     ws.on('message', (data) => {
@@ -83,7 +83,7 @@ let window = 1;
 process.on('message', async (command: LoadCommand) => {
   if (command.type === 'setup') {
     window = command.window;
-    clients = await Promise.all(command.clients.map((spec, i) => connect(command.port, spec, i)));
+    clients = await Promise.all(command.clients.map((account, i) => connect(command.port, account, i)));
     process.send?.({ type: 'ready' });
   } else if (command.type === 'go') {
     running = true;
