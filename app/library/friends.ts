@@ -2,8 +2,7 @@
 
 import api from '@/api';
 import type { Numeric } from '@protocol/records';
-import { setStorageSync } from '@/platform/storage';
-import { readStoredList } from './message';
+import { cachedList, refreshList } from './listCache';
 import { userNumber } from './records';
 
 /** 0 an ordinary friend, 1 customer service "客服", 2 an official account "官方", 3 the user's superior "上级". */
@@ -24,15 +23,11 @@ export const friendListKey = (user: Numeric): string => `${user}_frienddata`;
 
 /** The friend list as last cached; an empty list when none is stored. */
 export function cachedFriends(): FriendRecord[] {
-  return readStoredList<FriendRecord>(friendListKey(userNumber())) ?? [];
+  return cachedList<FriendRecord>(friendListKey(userNumber()));
 }
 
 /** Fetches the friend list and replaces the cache; a refused request rejects and leaves it. */
 export function fetchFriends(): Promise<FriendRecord[]> {
   const user = userNumber();
-  return api.getMyFriend({ userid: user }).then((res) => {
-    const friends: FriendRecord[] = Array.isArray(res.data) ? res.data : [];
-    setStorageSync(friendListKey(user), friends);
-    return friends;
-  });
+  return refreshList<FriendRecord>(friendListKey(user), api.getMyFriend({ userid: user }));
 }

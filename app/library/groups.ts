@@ -5,7 +5,8 @@ import api from '@/api';
 import type { Numeric } from '@protocol/records';
 import { setStorageSync } from '@/platform/storage';
 import { idListHas } from './idList';
-import { readStoredList, sameIdAs } from './message';
+import { cachedList, refreshList } from './listCache';
+import { sameIdAs } from './message';
 import { userNumber } from './records';
 import { storage } from './storage';
 
@@ -126,7 +127,7 @@ export function fetchGroupInfo(groupId: Numeric, prepare: (group: GroupRecord) =
 
 /** The cached member list of the group; an empty list when none is stored. */
 export function cachedMembers(groupId: Numeric): GroupMember[] {
-  return readStoredList<GroupMember>(membersKey(groupId)) ?? [];
+  return cachedList<GroupMember>(membersKey(groupId));
 }
 
 /** The cached member with that id. */
@@ -144,24 +145,16 @@ export function cacheMembers(groupId: Numeric, members: GroupMember[]): void {
  * per-member settings, which send the member's id.
  */
 export function fetchGroupMembers(groupId: Numeric, userid: unknown = userNumber()): Promise<GroupMember[]> {
-  return api.getGroupUsers({ group_id: groupId, userid }).then((res) => {
-    const members: GroupMember[] = Array.isArray(res.data) ? res.data : [];
-    cacheMembers(groupId, members);
-    return members;
-  });
+  return refreshList<GroupMember>(membersKey(groupId), api.getGroupUsers({ group_id: groupId, userid }));
 }
 
 /** The viewer's groups as last cached. */
 export function cachedMyGroups(): GroupListRow[] {
-  return readStoredList<GroupListRow>(myGroupsKey(userNumber())) ?? [];
+  return cachedList<GroupListRow>(myGroupsKey(userNumber()));
 }
 
 /** Fetches the viewer's groups (created and joined) and replaces the cache. */
 export function fetchMyGroups(): Promise<GroupListRow[]> {
   const user = userNumber();
-  return api.getMyGroup({ userid: user }).then((res) => {
-    const groups: GroupListRow[] = Array.isArray(res.data) ? res.data : [];
-    setStorageSync(myGroupsKey(user), groups);
-    return groups;
-  });
+  return refreshList<GroupListRow>(myGroupsKey(user), api.getMyGroup({ userid: user }));
 }
