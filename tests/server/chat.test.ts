@@ -1,10 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MessageRecord } from '../../protocol/message';
 import { readMarkOf } from '../../server/src/chat/conversations';
-import { createSession } from '../../server/src/sessions';
-import { SESSION_COOKIE } from '../../server/src/sessionCookie';
-import { createUser, type UserRow } from '../../server/src/users';
-import { chatServer, signedInSocket } from './chatFixture';
+import { type UserRow } from '../../server/src/users';
+import { accountMaker, chatServer, deviceOf, signedInSocket } from './chatFixture';
 import type { TestSocket } from './helpers';
 
 let server: Awaited<ReturnType<typeof chatServer>>;
@@ -13,15 +11,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-let names = 0;
-function account(nickname: string) {
-  const user = createUser(server.ctx.db, { name: `chat${++names}`, nickname, avatar: `/uploads/${nickname}.jpg` });
-  return device(user);
-}
-function device(user: UserRow) {
-  const { token } = createSession(server.ctx.db, user.id, 'agent');
-  return { user, token, cookie: `${SESSION_COOKIE}=${token}` };
-}
+const account = accountMaker(() => server.ctx.db, 'chat');
+const device = (user: UserRow) => deviceOf(server.ctx.db, user);
 
 async function chatRecord(socket: TestSocket): Promise<MessageRecord> {
   const frame = await socket.next();

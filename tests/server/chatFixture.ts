@@ -1,8 +1,24 @@
 import type { Frame } from '../../protocol/frames';
 import { buildHttpApp } from '../../server/src/http/app';
 import { startSocketServer } from '../../server/src/socket/server';
-import type { UserRow } from '../../server/src/users';
+import type { Db } from '../../server/src/db';
+import { SESSION_COOKIE } from '../../server/src/sessionCookie';
+import { createSession } from '../../server/src/sessions';
+import { createUser, type NewUser, type UserRow } from '../../server/src/users';
 import { TestSocket, testContext } from './helpers';
+
+/** A signed-in device of `user`: a session of its own and the cookie that carries it. */
+export function deviceOf(db: Db, user: UserRow) {
+  const { token } = createSession(db, user.id, 'agent');
+  return { user, token, cookie: `${SESSION_COOKIE}=${token}` };
+}
+
+/** Accounts for one test file: unique names under `prefix`, an avatar named after the nickname, signed in. */
+export function accountMaker(db: () => Db, prefix: string) {
+  let made = 0;
+  return (nickname: string, fields: Partial<NewUser> = {}) =>
+    deviceOf(db(), createUser(db(), { name: `${prefix}${++made}`, nickname, avatar: `/uploads/${nickname}.jpg`, ...fields }));
+}
 
 /** The socket server and the HTTP API on one in-memory store. */
 export async function chatServer() {

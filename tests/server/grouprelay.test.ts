@@ -3,10 +3,8 @@ import type { MessageRecord } from '../../protocol/message';
 import type { LastchatRow } from '../../server/src/chat/lastchat';
 import { createGroup, setGroupMute, type GroupRow } from '../../server/src/groups/groups';
 import { addMember, setMemberMute, type MemberRole } from '../../server/src/groups/members';
-import { SESSION_COOKIE } from '../../server/src/sessionCookie';
-import { createSession } from '../../server/src/sessions';
-import { createUser, type NewUser, type UserRow } from '../../server/src/users';
-import { chatServer, signedInSocket } from './chatFixture';
+import { type UserRow } from '../../server/src/users';
+import { accountMaker, chatServer, deviceOf, signedInSocket } from './chatFixture';
 import type { TestSocket } from './helpers';
 
 let server: Awaited<ReturnType<typeof chatServer>>;
@@ -15,14 +13,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-let names = 0;
-function account(nickname: string, fields: Partial<NewUser> = {}) {
-  return device(createUser(server.ctx.db, { name: `relay${++names}`, nickname, avatar: `/uploads/${nickname}.jpg`, ...fields }));
-}
-function device(user: UserRow) {
-  const { token } = createSession(server.ctx.db, user.id, 'agent');
-  return { user, cookie: `${SESSION_COOKIE}=${token}` };
-}
+const account = accountMaker(() => server.ctx.db, 'relay');
+const device = (user: UserRow) => deviceOf(server.ctx.db, user);
 type Account = ReturnType<typeof account>;
 
 function groupWith(owner: Account, members: [Account, MemberRole][]): GroupRow {

@@ -2,10 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createGroup, setGroupMute } from '../../server/src/groups/groups';
 import { addMember, setMemberMute, type MemberRole } from '../../server/src/groups/members';
 import type { GroupMemberRecord, GroupRecord } from '../../server/src/groups/records';
-import { SESSION_COOKIE } from '../../server/src/sessionCookie';
-import { createSession } from '../../server/src/sessions';
-import { createUser } from '../../server/src/users';
-import { chatServer } from './chatFixture';
+import { accountMaker, chatServer } from './chatFixture';
 
 let server: Awaited<ReturnType<typeof chatServer>>;
 beforeAll(async () => {
@@ -13,12 +10,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-let names = 0;
-function account(nickname: string) {
-  const user = createUser(server.ctx.db, { name: `groups${++names}`, nickname, avatar: `/uploads/${nickname}.jpg` });
-  const { token } = createSession(server.ctx.db, user.id, 'agent');
-  return { user, cookie: `${SESSION_COOKIE}=${token}` };
-}
+const account = accountMaker(() => server.ctx.db, 'groups');
 type Account = ReturnType<typeof account>;
 
 /** Owner, then the others joining in the order given. */

@@ -6,10 +6,8 @@ import { storeDirectMessages, storeGroupMessage } from '../../server/src/chat/st
 import { addFriend } from '../../server/src/friends/friends';
 import { createGroup } from '../../server/src/groups/groups';
 import { addMember } from '../../server/src/groups/members';
-import { SESSION_COOKIE } from '../../server/src/sessionCookie';
-import { createSession } from '../../server/src/sessions';
-import { createUser, type UserRow } from '../../server/src/users';
-import { chatServer, expectFrame, signedInSocket } from './chatFixture';
+import { type UserRow } from '../../server/src/users';
+import { accountMaker, chatServer, deviceOf, expectFrame, signedInSocket } from './chatFixture';
 import { TestSocket } from './helpers';
 
 let server: Awaited<ReturnType<typeof chatServer>>;
@@ -18,14 +16,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-let names = 0;
-function account(nickname: string) {
-  return device(createUser(server.ctx.db, { name: `lastchat${++names}`, nickname, avatar: `/uploads/${nickname}.jpg` }));
-}
-function device(user: UserRow) {
-  const { token } = createSession(server.ctx.db, user.id, 'agent');
-  return { user, token, cookie: `${SESSION_COOKIE}=${token}` };
-}
+const account = accountMaker(() => server.ctx.db, 'lastchat');
+const device = (user: UserRow) => deviceOf(server.ctx.db, user);
 type Account = ReturnType<typeof account>;
 
 function direct(from: UserRow, to: UserRow, content: unknown = '在吗', type = 'text'): number {
