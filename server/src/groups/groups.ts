@@ -2,7 +2,20 @@ import { preparedFor } from '../chat/prepared';
 import type { Db } from '../db';
 import { addMember } from './members';
 
-export interface GroupRow {
+/** The switches of a group, as both its row and the record a viewer gets carry them. */
+export interface GroupSwitches {
+  /** 1: joining is a request that the owner or a manager decides */
+  no_invite: number;
+  /** 1: ordinary members may not open ordinary members' cards */
+  no_add: number;
+  issendurl: number;
+  is_mark: number;
+  /** 1: only the owner and the managers may speak */
+  no_speaking: number;
+  forbid_redpack: number;
+}
+
+export interface GroupRow extends GroupSwitches {
   id: number;
   name: string;
   avatar: string;
@@ -13,15 +26,6 @@ export interface GroupRow {
   /** tag names joined by "," */
   tags: string;
   people_max: number;
-  /** 1: joining is a request that the owner or a manager decides */
-  no_invite: number;
-  /** 1: ordinary members may not open ordinary members' cards */
-  no_add: number;
-  issendurl: number;
-  is_mark: number;
-  /** 1: only the owner and the managers may speak */
-  no_speaking: number;
-  forbid_redpack: number;
 }
 
 export type NewGroup = Pick<GroupRow, 'name' | 'people_max'> &

@@ -1,9 +1,10 @@
 import { preparedFor } from '../chat/prepared';
 import type { Db } from '../db';
+import type { GroupSwitches } from './groups';
 import type { MemberRole } from './members';
 
 /** One group as a viewer sees it: its settings and the viewer's rights in it. */
-export interface GroupRecord {
+export interface GroupRecord extends GroupSwitches {
   id: number;
   name: string;
   nickname: string;
@@ -24,12 +25,6 @@ export interface GroupRecord {
   manager_id: string | null;
   /** the muted members' ids joined by ",", null when there are none */
   deny_id: string | null;
-  no_invite: number;
-  no_add: number;
-  issendurl: number;
-  is_mark: number;
-  no_speaking: number;
-  forbid_redpack: number;
 }
 
 export interface GroupMemberRecord {
