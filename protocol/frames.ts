@@ -34,6 +34,8 @@ export const FRAME = {
   otherLogin: 'otherlogin',
   clearMsg: 'clearmsg',
   response: 'response',
+  received: 'received',
+  synced: 'synced',
 } as const;
 
 /** Server to client; acknowledged by a "commit" carrying `commit_id`. */
@@ -55,6 +57,31 @@ export interface LoginFrame extends Frame {
   token: string | number;
   /** The client's image base. */
   imgUri: string;
+  /**
+   * The highest message id the client holds filed: with the server's own record of what the
+   * user acknowledged, it decides where the catch-up after this sign-in starts.
+   */
+  last_msg_id?: number;
+}
+
+/**
+ * Client to server: every chat message up to this id (the highest the client has filed and
+ * made durable) has been received; later sign-ins catch up from there.
+ */
+export interface ReceivedFrame extends Frame {
+  type: typeof FRAME.received;
+  msg_id: number;
+}
+
+/**
+ * Server to client, once after each accepted "login": the "chat" frames of what the user had
+ * not yet received went out before it, oldest first. The client sends the frames it queued
+ * while signed out of the socket only after this.
+ */
+export interface SyncedFrame extends Frame {
+  type: typeof FRAME.synced;
+  /** the highest message id sent in the catch-up, 0 when there was nothing */
+  last_msg_id: number;
 }
 
 export interface LogoutFrame extends Frame {
@@ -108,7 +135,13 @@ export interface ClearMsgFrame extends Frame {
   key: string;
 }
 
+/**
+ * Server to client: a frame was refused. For a refused "chat" or "group" frame `mid` names the
+ * sender's local id, so that the client shows that message as failed.
+ */
 export interface ResponseFrame extends Frame {
   type: typeof FRAME.response;
+  code?: number;
   message: string;
+  mid?: string;
 }
