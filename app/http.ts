@@ -5,8 +5,8 @@ import { getStorageSync, setStorageSync, removeStorageSync } from '@/platform/st
 import { reLaunch } from '@/platform/router';
 import { setTimeout } from '@/platform/timers';
 import { networkTimeout } from '@/routes';
-import socket from '@/library/socket';
-import action from '@/library/action';
+import socket from '@/library/connection/socket';
+import action from '@/library/core/action';
 
 /** The JSON body of every API reply; some actions add top-level fields of their own. */
 export interface ReplyEnvelope {

@@ -6,12 +6,12 @@ import App from './App.vue';
 import { config } from './config';
 import { startPlatform } from './platform/start';
 import { initStorage, setStorageSync } from './platform/storage';
-import { plugin } from './library/plugin';
-import socket from './library/socket';
-import { registerStartupHandlers } from './library/startup';
-import { installPageWide } from './library/pageWide';
+import { plugin } from './library/screen/plugin';
+import socket from './library/connection/socket';
+import { registerStartupHandlers } from './library/connection/startup';
+import { installPageWide } from './library/screen/pageWide';
 import { registerGlobalWidgets } from './components/register';
-import { KEYS } from './library/keys';
+import { KEYS } from './library/core/keys';
 import './styles/global.css';
 
 async function start(): Promise<void> {

@@ -2,7 +2,7 @@
 // storage layer (values kept in memory, persisted behind in batches). Run by `npm run bench`.
 import { availableParallelism } from 'node:os';
 import { afterAll, it } from 'vitest';
-import dispatcher from '@/library/chat';
+import dispatcher from '@/library/chat/dispatcher';
 import { clearStorageSync, flushStorage, getStorageSync, initStorage, setStorageSync } from '@/platform/storage';
 
 const USER = 10001;

@@ -4,7 +4,7 @@
 import { afterAll, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { useChatStore } from '@/store';
-import { avatarCache, buildRows } from '@/library/lastchat';
+import { avatarCache, buildRows } from '@/library/conversations/lastchat';
 import { clearStorageSync, initStorage, setStorageSync } from '@/platform/storage';
 
 const USER = 10001;

@@ -2,9 +2,9 @@
 // reads the stored list, changes it and writes it back whole.
 import { defineStore } from 'pinia';
 import http from '@/http';
-import action from '@/library/action';
-import { storage } from '@/library/storage';
-import { imageAddress, userNumber } from '@/library/records';
+import action from '@/library/core/action';
+import { storage } from '@/library/core/storage';
+import { imageAddress, userNumber } from '@/library/core/records';
 import {
   MENTION_OF_ME,
   MUTE_LIST_KEY,
@@ -27,7 +27,7 @@ import {
   type ConversationEntry,
   type ConversationMessage,
   type MentionContent,
-} from '@/library/message';
+} from '@/library/chat/message';
 
 const ignore = () => {};
 

@@ -1,7 +1,7 @@
 // The state store: the pushed user record at the root, the conversations in the `chat` store.
 import { defineStore } from 'pinia';
-import { storage } from '@/library/storage';
-import { KEYS } from '@/library/keys';
+import { storage } from '@/library/core/storage';
+import { KEYS } from '@/library/core/keys';
 
 export { useChatStore } from './chat';
 

@@ -36,8 +36,8 @@ vi.mock('@/platform/push', () => push);
 vi.mock('@/platform/badge', () => ({ setAppBadge: vi.fn() }));
 vi.mock('@/platform/audio', () => ({}));
 
-import { useAppLifecycle, UPDATE_CHECK_DELAY_MS } from '@/library/appLifecycle';
-import action from '@/library/action';
+import { useAppLifecycle, UPDATE_CHECK_DELAY_MS } from '@/library/account/appLifecycle';
+import action from '@/library/core/action';
 import { $off, $on } from '@/platform/events';
 import { clearStorageSync, getStorageSync, setStorageSync } from '../http/fake-storage';
 

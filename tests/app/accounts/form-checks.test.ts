@@ -6,7 +6,7 @@ import {
   isRecoveryMobile,
   maskedMobile,
   passwordStrength,
-} from '@/library/formChecks';
+} from '@/library/account/formChecks';
 
 describe('mobile number test of the sign-in form', () => {
   it.each([

@@ -23,9 +23,9 @@ vi.mock('@/platform/router', () => router);
 const push = vi.hoisted(() => ({ requestNotificationPermission: vi.fn() }));
 vi.mock('@/platform/push', () => push);
 const action = vi.hoisted(() => ({ init: vi.fn(), bindcid: vi.fn() }));
-vi.mock('@/library/action', () => ({ default: action }));
+vi.mock('@/library/core/action', () => ({ default: action }));
 const socket = vi.hoisted(() => ({ send: vi.fn(), emit: vi.fn() }));
-vi.mock('@/library/socket', () => ({ default: socket }));
+vi.mock('@/library/connection/socket', () => ({ default: socket }));
 
 import { hooks } from './page-hooks';
 import { clearStorageSync, getStorageSync, setStorageSync } from '../http/fake-storage';

@@ -3,9 +3,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const router = vi.hoisted(() => ({ navigateTo: vi.fn(() => Promise.resolve()) }));
 vi.mock('@/platform/router', () => router);
 const action = vi.hoisted(() => ({ loginTips: vi.fn(), check_userlock: vi.fn(), profileTips: vi.fn() }));
-vi.mock('@/library/action', () => ({ default: action }));
+vi.mock('@/library/core/action', () => ({ default: action }));
 
-import { chooseQuickMenu, quickMenuItems } from '@/library/quickMenu';
+import { chooseQuickMenu, quickMenuItems } from '@/library/screen/quickMenu';
 
 const user = { id: 7, name: 'alice1', nickname: 'Alice' };
 const scan = vi.fn();

@@ -12,7 +12,7 @@ const ui = vi.hoisted(() => ({ showToast: vi.fn() }));
 vi.mock('@/platform/ui', () => ui);
 const router = vi.hoisted(() => ({ navigateTo: vi.fn(() => Promise.resolve()), navigateBack: vi.fn() }));
 vi.mock('@/platform/router', () => router);
-vi.mock('@/library/imageCache', () => ({ image_cache: (path: string) => path || false }));
+vi.mock('@/library/core/imageCache', () => ({ image_cache: (path: string) => path || false }));
 
 import { setStorageSync } from '../http/fake-storage';
 import Headerline from '@/components/headerline.vue';

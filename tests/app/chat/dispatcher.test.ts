@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/library/action', async () => (await import('./fixture')).actionModule);
+vi.mock('@/library/core/action', async () => (await import('./fixture')).actionModule);
 vi.mock('@/config', async () => (await import('./fixture')).configModule);
 vi.mock('@/platform/system', async (importOriginal) => ({
   ...(await importOriginal<object>()),
@@ -17,10 +17,10 @@ vi.mock('@/platform/ui', async (importOriginal) => ({
 }));
 
 import { createPinia, setActivePinia } from 'pinia';
-import dispatcher from '@/library/chat';
+import dispatcher from '@/library/chat/dispatcher';
 import { useChatStore } from '@/store';
 import { clearStorageSync, getStorageSync, initStorage, setStorageSync } from '@/platform/storage';
-import type { ConversationEntry, MessageRecord } from '@/library/message';
+import type { ConversationEntry, MessageRecord } from '@/library/chat/message';
 import {
   GROUP,
   LIST,

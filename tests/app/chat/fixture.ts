@@ -1,7 +1,7 @@
 // Shared stand-ins for the chat tests: observed neighbours, unreadable storage entries, records.
 import { vi } from 'vitest';
 import type * as PlatformStorage from '@/platform/storage';
-import type { ChatFrame, ConversationEntry, MessageRecord } from '@/library/message';
+import type { ChatFrame, ConversationEntry, MessageRecord } from '@/library/chat/message';
 
 export const USER = 10001;
 export const PEER = 20002;

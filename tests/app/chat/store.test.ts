@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/library/action', async () => (await import('./fixture')).actionModule);
+vi.mock('@/library/core/action', async () => (await import('./fixture')).actionModule);
 vi.mock('@/platform/push', async () => (await import('./fixture')).pushModule);
 vi.mock('@/http', async () => (await import('./fixture')).httpModule);
 vi.mock('@/config', async () => (await import('./fixture')).configModule);
@@ -17,10 +17,10 @@ vi.mock('@/platform/ui', async (importOriginal) => ({
 }));
 
 import { createPinia, setActivePinia } from 'pinia';
-import dispatcher from '@/library/chat';
+import dispatcher from '@/library/chat/dispatcher';
 import { useChatStore, useRootStore } from '@/store';
 import { clearStorageSync, getStorageSync, initStorage, setStorageSync } from '@/platform/storage';
-import type { ConversationEntry } from '@/library/message';
+import type { ConversationEntry } from '@/library/chat/message';
 import {
   GROUP,
   IMAGE_BASE,

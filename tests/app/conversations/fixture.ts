@@ -1,6 +1,6 @@
 // Rows as the server's lastchat lists them, and stored entries as the store keeps them.
-import type { LastchatRow } from '@/library/lastchat';
-import type { ConversationEntry, ConversationMessage } from '@/library/message';
+import type { LastchatRow } from '@/library/conversations/lastchat';
+import type { ConversationEntry, ConversationMessage } from '@/library/chat/message';
 
 export const USER = 10001;
 export const LIST = `${USER}_chat_msglist`;

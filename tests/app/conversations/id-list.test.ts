@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { idListHas, idsOf } from '@/library/idList';
-import { isManagerOf, isMemberOf, isMutedIn } from '@/library/groups';
+import { idListHas, idsOf } from '@/library/groups/idList';
+import { isManagerOf, isMemberOf, isMutedIn } from '@/library/groups/groups';
 
 describe('member id lists', () => {
   it.each([

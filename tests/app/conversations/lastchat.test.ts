@@ -10,7 +10,7 @@ vi.mock('@/config', () => import('../http/fake-config'));
 vi.mock('@/platform/storage', () => import('../http/fake-storage'));
 
 import { setStorageSync } from '../http/fake-storage';
-import { entriesOfRows, entryOfRow, fetchLastchat } from '@/library/lastchat';
+import { entriesOfRows, entryOfRow, fetchLastchat } from '@/library/conversations/lastchat';
 import { USER, historyOf, lastchatRow } from './fixture';
 
 beforeEach(() => {

@@ -21,7 +21,7 @@ const router = vi.hoisted(() => ({
   getCurrentPages: vi.fn(() => []),
 }));
 vi.mock('@/platform/router', () => router);
-vi.mock('@/library/imageCache', () => ({ image_cache: (path: string) => (path ? `saved:${path}` : false) }));
+vi.mock('@/library/core/imageCache', () => ({ image_cache: (path: string) => (path ? `saved:${path}` : false) }));
 const action = vi.hoisted(() => ({
   setStatusTips: vi.fn(),
   toChat: vi.fn(),
@@ -29,13 +29,13 @@ const action = vi.hoisted(() => ({
   check_userlock: vi.fn(() => true),
   profileTips: vi.fn(),
 }));
-vi.mock('@/library/action', async (importOriginal) => ({ ...(await importOriginal<object>()), default: action }));
+vi.mock('@/library/core/action', async (importOriginal) => ({ ...(await importOriginal<object>()), default: action }));
 
 import { createPinia, setActivePinia } from 'pinia';
 import { $emit } from '@/platform/events';
-import socket from '@/library/socket';
+import socket from '@/library/connection/socket';
 import { useChatStore } from '@/store';
-import type { ConversationEntry, ConversationMessage } from '@/library/message';
+import type { ConversationEntry, ConversationMessage } from '@/library/chat/message';
 import { clearStorageSync, getStorageSync, setStorageSync } from '../http/fake-storage';
 import { hooks } from './page-hooks';
 import { LIST, USER, lastchatRow, storedEntry } from './fixture';

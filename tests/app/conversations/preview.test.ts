@@ -3,8 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 vi.mock('@/config', () => import('../http/fake-config'));
 vi.mock('@/platform/storage', () => import('../http/fake-storage'));
 
-import { buildRows, listTitle, previewOf, toText, unreadBadge } from '@/library/lastchat';
-import type { ConversationMessage } from '@/library/message';
+import { buildRows, listTitle, previewOf, toText, unreadBadge } from '@/library/conversations/lastchat';
+import type { ConversationMessage } from '@/library/chat/message';
 
 const mention = (text: string) => ({ type: 'remind', remind: { id: 30003, nickname: '阿三' }, content: text });
 

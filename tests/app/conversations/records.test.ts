@@ -14,8 +14,8 @@ import {
   fetchMyGroups,
   withTagList,
   type GroupRecord,
-} from '@/library/groups';
-import { cachedFriends, fetchFriends } from '@/library/friends';
+} from '@/library/groups/groups';
+import { cachedFriends, fetchFriends } from '@/library/contacts/friends';
 import { USER } from './fixture';
 
 const group = (id: number) => ({ id, name: `群${id}`, nickname: `群${id}`, tags: '交友,游戏', manager_id: null }) as unknown as GroupRecord;

@@ -18,7 +18,7 @@ vi.mock('@/platform/push', () => ({ getClientId: () => 'cid-1' }));
 vi.mock('@/platform/badge', () => ({ setAppBadge: vi.fn() }));
 vi.mock('@/platform/audio', () => ({}));
 
-import action from '@/library/action';
+import action from '@/library/core/action';
 import http from '@/http';
 import { showModal, setTabBarBadge, removeTabBarBadge, setNavigationBarTitle } from '@/platform/ui';
 import { getCurrentPages, navigateTo, redirectTo, reLaunch } from '@/platform/router';

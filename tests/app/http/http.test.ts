@@ -6,15 +6,15 @@ vi.mock('@/platform/timers', () => import('./fake-timers'));
 vi.mock('@/platform/request', () => ({ request: vi.fn() }));
 vi.mock('@/platform/ui', () => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn(), showModal: vi.fn() }));
 vi.mock('@/platform/router', () => ({ reLaunch: vi.fn() }));
-vi.mock('@/library/socket', () => ({ default: { send: vi.fn() } }));
-vi.mock('@/library/action', () => ({ default: { quitcid: vi.fn() } }));
+vi.mock('@/library/connection/socket', () => ({ default: { send: vi.fn() } }));
+vi.mock('@/library/core/action', () => ({ default: { quitcid: vi.fn() } }));
 
 import { HttpClient } from '@/http';
 import { request } from '@/platform/request';
 import { showLoading, hideLoading, showToast, showModal } from '@/platform/ui';
 import { reLaunch } from '@/platform/router';
-import socket from '@/library/socket';
-import action from '@/library/action';
+import socket from '@/library/connection/socket';
+import action from '@/library/core/action';
 import { getStorageSync, setStorageSync, clearStorageSync } from './fake-storage';
 
 interface Sent {

@@ -4,7 +4,7 @@ vi.mock('@/config', () => import('./fake-config'));
 vi.mock('@/platform/transfer', () => ({ uploadFile: vi.fn() }));
 vi.mock('@/platform/ui', () => ({ showModal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false })) }));
 
-import { uploadFiles, formatDate, UploadError } from '@/library/helper';
+import { uploadFiles, formatDate, UploadError } from '@/library/core/helper';
 import { uploadFile } from '@/platform/transfer';
 import { showModal } from '@/platform/ui';
 

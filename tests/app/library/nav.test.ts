@@ -6,7 +6,7 @@ const router = vi.hoisted(() => ({
 }));
 vi.mock('@/platform/router', () => router);
 
-import { getCurrentWebview, jump, qs } from '@/library/nav';
+import { getCurrentWebview, jump, qs } from '@/library/screen/nav';
 
 beforeEach(() => {
   router.navigateTo.mockClear();

@@ -56,7 +56,7 @@ vi.mock('@/platform/socket', () => ({
   sendSocketMessage: transport.sendSocketMessage,
 }));
 
-import socket, { SocketClient } from '@/library/socket';
+import socket, { SocketClient } from '@/library/connection/socket';
 
 const URL = 'ws://app.test:8282';
 const sentTypes = () => transport.state.sent.map((text) => JSON.parse(text).type);

@@ -24,8 +24,8 @@ const ui = vi.hoisted(() => ({ showModal: vi.fn(), showToast: vi.fn() }));
 vi.mock('@/platform/storage', () => fake);
 vi.mock('@/platform/ui', () => ui);
 
-import { addData, chatTipsNum, data, localData, userKey } from '@/library/userdata';
-import { storage } from '@/library/storage';
+import { addData, chatTipsNum, data, localData, userKey } from '@/library/account/userdata';
+import { storage } from '@/library/core/storage';
 
 beforeEach(() => {
   fake.values.clear();

@@ -7,9 +7,9 @@ vi.mock('@/platform/ui', () => ui);
 const router = vi.hoisted(() => ({ navigateTo: vi.fn(() => Promise.resolve()), getCurrentPages: () => [] }));
 vi.mock('@/platform/router', () => router);
 
-import { fulledMemberInfo, networkImage, normalAvatar, normalRoomInfo, simpledMemberInfo } from '@/library/utils';
-import { imageAddress } from '@/library/records';
-import plugin, { $jump, $toast } from '@/library/plugin';
+import { fulledMemberInfo, networkImage, normalAvatar, normalRoomInfo, simpledMemberInfo } from '@/library/core/utils';
+import { imageAddress } from '@/library/core/records';
+import plugin, { $jump, $toast } from '@/library/screen/plugin';
 
 describe('image addresses', () => {
   it.each([

@@ -11,7 +11,7 @@ const observed = vi.hoisted(() => ({
   push: vi.fn(),
 }));
 
-vi.mock('@/library/action', () => ({
+vi.mock('@/library/core/action', () => ({
   default: {
     playVoice: observed.playVoice,
     setStatusTips: observed.setStatusTips,
@@ -19,15 +19,15 @@ vi.mock('@/library/action', () => ({
     circleUpate: observed.circleUpate,
   },
 }));
-vi.mock('@/library/chat', () => ({ default: { push: observed.push } }));
+vi.mock('@/library/chat/dispatcher', () => ({ default: { push: observed.push } }));
 vi.mock('@/config', () => ({ config: { imgUri: 'http://img.test/' } }));
 vi.mock('@/platform/system', async (real) => ({ ...(await real<object>()), vibrateLong: observed.vibrateLong }));
 vi.mock('@/platform/ui', async (real) => ({ ...(await real<object>()), showModal: observed.showModal }));
 vi.mock('@/platform/router', async (real) => ({ ...(await real<object>()), reLaunch: observed.reLaunch }));
 
 import { createPinia } from 'pinia';
-import { SocketClient } from '@/library/socket';
-import { registerStartupHandlers } from '@/library/startup';
+import { SocketClient } from '@/library/connection/socket';
+import { registerStartupHandlers } from '@/library/connection/startup';
 import { clearStorageSync, getStorageSync, initStorage, setStorageSync } from '@/platform/storage';
 import { useRootStore } from '@/store';
 

@@ -6,10 +6,10 @@ import type { ReplyEnvelope } from '@/http';
 import { reLaunch } from '@/platform/router';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 import { requestNotificationPermission } from '@/platform/push';
-import action from './action';
-import { KEYS } from './keys';
+import action from '../core/action';
+import { KEYS } from '../core/keys';
 import { storeReceived } from './received';
-import socket from './socket';
+import socket from '../connection/socket';
 
 const CONVERSATION_LIST = '/pages/index/index';
 

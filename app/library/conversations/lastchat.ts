@@ -5,8 +5,8 @@ import http from '@/http';
 import type { Numeric } from '@protocol/records';
 import { clearTimeout, setTimeout } from '@/platform/timers';
 import { useChatStore } from '@/store';
-import { timestampFormat } from './action';
-import { KEYS } from './keys';
+import { timestampFormat } from '../core/action';
+import { KEYS } from '../core/keys';
 import {
   PIN_LIST_KEY,
   historyKey,
@@ -20,10 +20,10 @@ import {
   type ConversationMessage,
   type MessageBody,
   type MessageSender,
-} from './message';
-import { userNumber } from './records';
-import socket from './socket';
-import { storage } from './storage';
+} from '../chat/message';
+import { userNumber } from '../core/records';
+import socket from '../connection/socket';
+import { storage } from '../core/storage';
 
 /** One conversation as `group.php?act=lastchat` lists it. */
 export interface LastchatRow {

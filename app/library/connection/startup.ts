@@ -8,10 +8,10 @@ import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/st
 import { vibrateLong } from '@/platform/system';
 import { setTimeout } from '@/platform/timers';
 import { useChatStore, useRootStore } from '@/store';
-import action from './action';
-import dispatcher from './chat';
-import { KEYS } from './keys';
-import { alertSwitchOn } from './records';
+import action from '../core/action';
+import dispatcher from '../chat/dispatcher';
+import { KEYS } from '../core/keys';
+import { alertSwitchOn } from '../core/records';
 import type { SocketClient } from './socket';
 
 const FORCED_SIGN_OUT_RELAUNCH_MS = 1500;

@@ -1,9 +1,9 @@
 // Files every pushed chat message into its conversation's history and the conversation list:
 // unread counts, pins, pending mentions, alerts and recalls. Storage is the only state.
-import action from '@/library/action';
-import { storage } from '@/library/storage';
-import { KEYS } from '@/library/keys';
-import { alertSwitchOn, userNumber } from '@/library/records';
+import action from '@/library/core/action';
+import { storage } from '@/library/core/storage';
+import { KEYS } from '@/library/core/keys';
+import { alertSwitchOn, userNumber } from '@/library/core/records';
 import { vibrateLong } from '@/platform/system';
 import { clearNotifications } from '@/platform/push';
 import {
@@ -28,7 +28,7 @@ import {
   type ChatFrame,
   type ConversationEntry,
   type MessageRecord,
-} from '@/library/message';
+} from '@/library/chat/message';
 
 const GROUP_SOUND = '/static/voice/chat.mp3';
 const FRIEND_SOUND = '/static/voice/friend.mp3';

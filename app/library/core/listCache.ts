@@ -2,7 +2,7 @@
 
 import type { ReplyEnvelope } from '@/http';
 import { setStorageSync } from '@/platform/storage';
-import { readStoredList } from './message';
+import { readStoredList } from '../chat/message';
 
 /** The list cached under `key`; an empty list when none is stored (or it cannot be read). */
 export function cachedList<T>(key: string): T[] {

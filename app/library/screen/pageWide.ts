@@ -3,10 +3,10 @@
 import type { App } from 'vue';
 import type { Pinia } from 'pinia';
 import { useChatStore } from '@/store';
-import action, { type AppActions } from './action';
-import { image_cache } from './imageCache';
-import type { ConversationEntry } from './message';
-import socket, { type SocketClient } from './socket';
+import action, { type AppActions } from '../core/action';
+import { image_cache } from '../core/imageCache';
+import type { ConversationEntry } from '../chat/message';
+import socket, { type SocketClient } from '../connection/socket';
 
 declare module 'vue' {
   interface ComponentCustomProperties {

@@ -2,7 +2,7 @@
 
 import { config } from '@/config';
 import { assetUrl } from '@/platform/assets';
-import { qs } from './nav';
+import { qs } from '../screen/nav';
 
 export { qs };
 

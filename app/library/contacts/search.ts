@@ -2,7 +2,7 @@
 
 import http from '@/http';
 import { getStorageSync } from '@/platform/storage';
-import { KEYS } from './keys';
+import { KEYS } from '../core/keys';
 
 export type SearchType = 'all' | 'user' | 'group';
 

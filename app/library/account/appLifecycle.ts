@@ -10,8 +10,8 @@ import { setTimeout } from '@/platform/timers';
 import { $emit } from '@/platform/events';
 import { config } from '@/config';
 import http from '@/http';
-import action from './action';
-import { KEYS } from './keys';
+import action from '../core/action';
+import { KEYS } from '../core/keys';
 import { storeReceived } from './received';
 
 export const UPDATE_CHECK_DELAY_MS = 90_000;

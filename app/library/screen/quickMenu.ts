@@ -2,7 +2,7 @@
 
 import { navigateTo } from '@/platform/router';
 import type { UserRecord } from '@protocol/records';
-import action from './action';
+import action from '../core/action';
 
 export interface QuickMenuItem {
   title: string;

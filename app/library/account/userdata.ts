@@ -3,8 +3,8 @@
 import { getStorageSync, removeStorage, setStorage, setStorageSync } from '@/platform/storage';
 import { showModal } from '@/platform/ui';
 import { assetUrl } from '@/platform/assets';
-import { KEYS } from './keys';
-import { userNumber } from './records';
+import { KEYS } from '../core/keys';
+import { userNumber } from '../core/records';
 
 /** Lost when the process ends. */
 const memory = new Map<string, unknown>();

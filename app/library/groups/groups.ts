@@ -5,10 +5,10 @@ import api from '@/api';
 import type { Numeric } from '@protocol/records';
 import { setStorageSync } from '@/platform/storage';
 import { idListHas } from './idList';
-import { cachedList, refreshList } from './listCache';
-import { sameIdAs } from './message';
-import { userNumber } from './records';
-import { storage } from './storage';
+import { cachedList, refreshList } from '../core/listCache';
+import { sameIdAs } from '../chat/message';
+import { userNumber } from '../core/records';
+import { storage } from '../core/storage';
 
 /** 1 or 0, as a number or its digit text; compare with `flagSet`. */
 export type Flag = Numeric;

@@ -1,6 +1,6 @@
 // Member id lists as the server writes them: user ids joined by "," ("12,15,25"), or null.
 
-import { sameIdAs } from './message';
+import { sameIdAs } from '../chat/message';
 
 /** The ids of a list, blanks around each trimmed; null, the empty text and empty pieces hold none. */
 export function idsOf(list: unknown): string[] {

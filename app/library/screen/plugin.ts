@@ -4,7 +4,7 @@ import type { App } from 'vue';
 import { showToast } from '@/platform/ui';
 import { setTimeout } from '@/platform/timers';
 import { jump } from './nav';
-import { networkImage } from './utils';
+import { networkImage } from '../core/utils';
 
 export type ToastIcon = 'success' | 'none' | 'loading' | 'error';
 

@@ -2,8 +2,8 @@
 
 import api from '@/api';
 import type { Numeric } from '@protocol/records';
-import { cachedList, refreshList } from './listCache';
-import { userNumber } from './records';
+import { cachedList, refreshList } from '../core/listCache';
+import { userNumber } from '../core/records';
 
 /** 0 an ordinary friend, 1 customer service "客服", 2 an official account "官方", 3 the user's superior "上级". */
 export type FriendKind = 0 | 1 | 2 | 3;

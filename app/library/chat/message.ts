@@ -1,7 +1,7 @@
 // Records and storage keys of the message store: histories, the conversation list, pins,
 // mutes and pending mentions, shared by the dispatcher, the chat store and the chat screens.
 import type { MessageRecord } from '@protocol/message';
-import { storage } from '@/library/storage';
+import { storage } from '@/library/core/storage';
 
 export type {
   ChatFrame,
