@@ -1,12 +1,12 @@
 // Key-value storage of JSON values.
 //
-// Browsers cap localStorage at a few megabytes while histories and caches grow well past
-// that, so values are kept in memory for synchronous access and persisted to IndexedDB
-// behind the callers, in coalesced batches. A write that has not been committed yet when
+// Values are kept in memory for synchronous access and persisted to IndexedDB behind the
+// callers, in coalesced batches (chat histories are not kept here: see messageStore). A write that has not been committed yet when
 // the page hides is also put into a journal in localStorage (synchronously, the only kind
 // of write a closing page is sure to finish); the journal is replayed on the next load and
 // each of its items is dropped once IndexedDB holds that write or a later one.
 
+import { KV_STORE as STORE, openDatabase, transactionDone } from './database';
 import { clearTimeout, setTimeout } from './timers';
 
 export class StorageError extends Error {
@@ -20,8 +20,6 @@ export class StorageError extends Error {
   }
 }
 
-const DB_NAME = 'yaoling';
-const STORE = 'kv';
 const JOURNAL_PREFIX = '__yaoling_journal:';
 const BATCH_DELAY_MS = 100;
 const REMOVED = 'R';
@@ -63,7 +61,6 @@ let nextBatch: Deferred | null = null;
 let batchTimer: ReturnType<typeof setTimeout> | undefined;
 /** settles when the last commit did; commits run one after another */
 let commits: Promise<void> = Promise.resolve();
-let db: Promise<IDBDatabase> | null = null;
 let loaded: Promise<void> | null = null;
 const errorListeners = new Set<(err: StorageError) => void>();
 
@@ -92,37 +89,6 @@ export function onStorageError(listener: (err: StorageError) => void): () => voi
 }
 
 // ---- IndexedDB ----
-
-function openDatabase(): Promise<IDBDatabase> {
-  if (db) return db;
-  const opening = new Promise<IDBDatabase>((resolve, reject) => {
-    const req = indexedDB.open(DB_NAME, 1);
-    req.onupgradeneeded = () => req.result.createObjectStore(STORE);
-    req.onsuccess = () => {
-      const opened = req.result;
-      opened.onversionchange = () => {
-        opened.close();
-        db = null;
-      };
-      resolve(opened);
-    };
-    req.onerror = () => reject(req.error);
-  });
-  db = opening;
-  // the next commit tries again
-  opening.catch(() => {
-    if (db === opening) db = null;
-  });
-  return opening;
-}
-
-function transactionDone(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
-  });
-}
 
 async function readDatabase(): Promise<[string, string][]> {
   const tx = (await openDatabase()).transaction(STORE, 'readonly');
@@ -282,6 +248,57 @@ export function flushStorage(): Promise<void> {
     (err) => waiting?.reject(err),
   );
   return done;
+}
+
+/**
+ * Runs `work` in one IndexedDB transaction over the kv store and `stores`, in turn with the
+ * batches of write-behind commits: every value written so far (by `work` too) commits in that
+ * same transaction, so what `work` files and the values it changes are durable together.
+ * Inside `work`, await only requests of `tx` (anything else would let the transaction end).
+ */
+export function transact<T>(stores: string[], work: (tx: IDBTransaction) => Promise<T>): Promise<T> {
+  const run = commits.then(async () => {
+    const tx = (await openDatabase()).transaction([STORE, ...stores], 'readwrite');
+    const done = transactionDone(tx);
+    done.catch(ignore);
+    let result: T;
+    try {
+      result = await work(tx);
+    } catch (err) {
+      tx.abort();
+      await done.catch(ignore);
+      throw err;
+    }
+    clearTimeout(batchTimer);
+    batchTimer = undefined;
+    const batch = dirty;
+    const waiting = nextBatch;
+    dirty = new Map();
+    nextBatch = null;
+    committing = batch;
+    try {
+      const kv = tx.objectStore(STORE);
+      for (const [key, text] of batchTexts(batch)) {
+        if (text === null) kv.delete(key);
+        else kv.put(text, key);
+      }
+      await done;
+    } catch (cause) {
+      // still pending: the next commit carries it again, the journal covers a reload
+      for (const [key, write] of batch) if (!dirty.has(key)) dirty.set(key, write);
+      const err = new StorageError('durable write failed', batch.keys().next().value, { cause });
+      report(err);
+      waiting?.reject(err);
+      throw err;
+    } finally {
+      committing = new Map();
+    }
+    dropJournaled(batch);
+    waiting?.resolve();
+    return result;
+  });
+  commits = run.then(ignore, ignore);
+  return run;
 }
 
 function persistBeforeLeaving(): void {
