@@ -4,6 +4,7 @@ import { defineStore } from 'pinia';
 import http from '@/http';
 import action from '@/library/core/action';
 import { storage } from '@/library/core/storage';
+import { dropHistory } from '@/library/chat/history';
 import { imageAddress, userNumber } from '@/library/core/records';
 import {
   MENTION_OF_ME,
@@ -153,7 +154,7 @@ export const useChatStore = defineStore('chat', {
       const history = historyKey(user, cacheKey);
       const changed = changeStoredList((list) => list.filter((entry) => !isEntryOf(entry, history, cacheKey)));
       if (changed) this.entries = changed;
-      storage(history, '');
+      dropHistory(history);
       storage(mentionKey(history), '');
       action.setStatusTips();
       const party = cacheKey.slice(1);

@@ -21,10 +21,11 @@ export function completeSignIn(reply: ReplyEnvelope): void {
   setStorageSync(KEYS.accessToken, id);
   storeReceived(`${id}_groups`, reply.groups);
   storeReceived(`${id}_frienddata`, reply.friends);
+  // the connection opened before the session existed is not signed in: a new one carries the
+  // session, the start-up handler signs it in with "login", then the frames below go out
+  socket.restart();
   // the account's other devices sign out on it
   socket.send({ type: FRAME.otherLogin, uid: id });
-  // the start-up handler signs the connection in with "login"
-  socket.emit(FRAME.noAuth);
   setStorageSync(KEYS.userInfo, user);
   socket.send({ type: FRAME.setting, token: id });
   action.bindcid();

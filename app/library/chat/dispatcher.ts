@@ -1,19 +1,25 @@
 // Files every pushed chat message into its conversation's history and the conversation list:
 // unread counts, pins, pending mentions, alerts and recalls. Storage is the only state.
+//
+// Frames are filed in the order they came, those that arrive together in one transaction:
+// a message, the list entry it moves and the received mark are durable together, and only then
+// acknowledged to the server. Each filing reads the stored list, changes it and writes it back
+// with no wait in between, so changes made meanwhile by the chat store are never overwritten.
 import action from '@/library/core/action';
 import { storage } from '@/library/core/storage';
 import { KEYS } from '@/library/core/keys';
 import { alertSwitchOn, userNumber } from '@/library/core/records';
 import { vibrateLong } from '@/platform/system';
 import { clearNotifications } from '@/platform/push';
+import { fileMessages, type MessageWriter } from '@/platform/messageStore';
+import { storageFailed } from './history';
+import { acknowledge, noteReceived } from './receipts';
 import {
   MENTION_OF_ME,
   MUTE_LIST_KEY,
   OPEN_CONVERSATION_KEY,
   PIN_LIST_KEY,
-  hasId,
   historyKey,
-  holdsMessage,
   isMention,
   isRecord,
   listKey,
@@ -34,8 +40,8 @@ const GROUP_SOUND = '/static/voice/chat.mp3';
 const FRIEND_SOUND = '/static/voice/friend.mp3';
 
 export interface PushResult {
-  /** the conversation's history as stored */
-  source: MessageRecord[];
+  /** the record as filed into its history */
+  record: MessageRecord;
   /** the conversation list as stored */
   msglist: ConversationEntry[];
 }
@@ -48,6 +54,11 @@ interface Filing {
   list: string;
 }
 
+interface Job {
+  frame: ChatFrame;
+  done(result: PushResult | false): void;
+}
+
 function entryOf(filing: Filing, message: MessageRecord, unread: number): ConversationEntry {
   const { receiver: _receiver, ...shown } = message;
   return {
@@ -57,39 +68,81 @@ function entryOf(filing: Filing, message: MessageRecord, unread: number): Conver
 }
 
 export class ChatDispatcher {
-  /** Files a received "chat" frame when `tag` is the current dispatch key; false when nothing was filed. */
-  push(frame: ChatFrame, tag: string): PushResult | false {
-    if (storage(KEYS.storeyKey) !== tag) return false;
+  private waiting: Job[] = [];
+  private draining: Promise<void> | null = null;
+
+  /**
+   * Files a received "chat" frame when `tag` is the current dispatch key. Resolves with false
+   * when nothing was filed (another tag, a duplicate, unreadable or failing storage).
+   */
+  push(frame: ChatFrame, tag: string): Promise<PushResult | false> {
+    if (storage(KEYS.storeyKey) !== tag) return Promise.resolve(false);
     const record = frame?.data;
-    if (!isRecord(record) || !isRecord(record.message)) return false;
+    if (!isRecord(record) || !isRecord(record.message)) return Promise.resolve(false);
+    return new Promise((done) => {
+      this.waiting.push({ frame, done });
+      this.draining ??= this.drain();
+    });
+  }
+
+  /** Resolves once every frame pushed so far is filed (or refused). */
+  async idle(): Promise<void> {
+    while (this.draining) await this.draining;
+  }
+
+  private async drain(): Promise<void> {
+    while (this.waiting.length) {
+      const jobs = this.waiting;
+      this.waiting = [];
+      let results: (PushResult | false)[];
+      let received = 0;
+      try {
+        results = await fileMessages(async (messages) => {
+          const filed: (PushResult | false)[] = [];
+          for (const { frame } of jobs) filed.push(await this.file(messages, frame.data));
+          // a duplicate was received before: it counts as received all the same
+          received = noteReceived(jobs.map(({ frame }) => frame.data.msg_id));
+          return filed;
+        });
+      } catch {
+        storageFailed();
+        results = jobs.map(() => false);
+      }
+      jobs.forEach((job, i) => job.done(results[i]));
+      acknowledge(received);
+    }
+    this.draining = null;
+  }
+
+  private async file(messages: MessageWriter, record: MessageRecord): Promise<PushResult | false> {
     const user = userNumber();
     const cacheKey = String(record.cache_key);
     const filing: Filing = { record, cacheKey, history: historyKey(user, cacheKey), list: listKey(user) };
-
-    // both are written back: an unreadable one must not be replaced by a list that lacks its records
-    let history = readStoredList<MessageRecord>(filing.history);
-    if (!history || this.filedBefore(record, history)) return false;
-    let msglist = readStoredList<ConversationEntry>(filing.list);
-    if (!msglist) return false;
-
-    record.unread = sameIdAs(user)(record.sender_id) ? 0 : 1;
-    history.push(record);
+    if (await this.filedBefore(messages, filing)) return false;
 
     const { type, msg_type } = record.message;
-    if (type === 'tips' && msg_type !== 'show') {
-      if (msg_type === 'chat_back') ({ history, msglist } = this.recall(filing, history, msglist));
-    } else if (wholeNumber(record.isloading) === 0 || msg_type === 'show') {
-      msglist = this.moveEntry(filing, msglist, user);
+    const recall = type === 'tips' && msg_type === 'chat_back';
+    let remaining: RecallView | undefined;
+    if (recall) remaining = await this.afterRecall(messages, filing);
+
+    // from here on nothing waits: the list is read, changed and written in one step
+    let msglist = readStoredList<ConversationEntry>(filing.list);
+    if (!msglist) return false;
+    record.unread = sameIdAs(user)(record.sender_id) ? 0 : 1;
+    if (remaining) {
+      msglist = this.recall(filing, msglist, remaining);
+    } else if (type !== 'tips' || msg_type === 'show') {
+      if (wholeNumber(record.isloading) === 0 || msg_type === 'show') msglist = this.moveEntry(filing, msglist, user);
     }
-    storage(filing.history, history);
-    return { source: history, msglist };
+    if (remaining?.keepsNotice !== false) await messages.append(filing.history, record);
+    return { record, msglist };
   }
 
   /** A redelivery of a record the history holds anywhere, not only at its end. */
-  private filedBefore(record: MessageRecord, history: MessageRecord[]): boolean {
+  private filedBefore(messages: MessageWriter, { record, history }: Filing): Promise<boolean> | boolean {
     // a recall that names no message carries the recalled message's own id
     if (record.message.msg_type === 'chat_back' && !record.message.data) return false;
-    return hasId(record.msg_id) && holdsMessage(history, record.msg_id);
+    return messages.has(history, record.msg_id);
   }
 
   /** Puts the conversation's entry at the end of the list with the new message and count. */
@@ -128,44 +181,51 @@ export class ChatDispatcher {
     if (alertSwitchOn(switches, vibration)) vibrateLong();
   }
 
-  /** Drops the recalled message and rebuilds the entry's preview and count from what remains. */
-  private recall(filing: Filing, history: MessageRecord[], msglist: ConversationEntry[]) {
+  /**
+   * Reads what the entry is rebuilt from, then drops the recalled message from the history: the
+   * latest record left that is no notice, and how many of the latest flagged records stay unread.
+   */
+  private async afterRecall(messages: MessageWriter, { record, history, list }: Filing): Promise<RecallView> {
     clearNotifications();
-    const { record } = filing;
-    const recalled = record.message.data ? record.message.data.msg_id : record.msg_id;
-    let kept = history;
-    if (wholeNumber(recalled) > 0) {
-      const same = sameIdAs(recalled);
-      kept = history.filter((message) => !same(message?.msg_id));
-    }
+    const recalledId = record.message.data ? record.message.data.msg_id : record.msg_id;
+    const recalled = wholeNumber(recalledId) > 0 ? sameIdAs(recalledId) : () => false;
     // Records keep their unread flag after they were read, so the count is not their sum: the
     // entry's count says how many of the latest flagged records are unread, and the recall
     // takes away those of them it removes.
-    const counted = msglist.find((entry) => entry?.key === filing.history)?.msg?.unread;
-    const stillUnread = latestFlagged(history, wholeNumber(counted));
-    let preview: MessageRecord | undefined;
-    let unread = 0;
-    for (const message of kept) {
-      if (message?.message?.type === 'tips') continue;
-      preview = message;
-      if (stillUnread.has(message)) unread++;
-    }
+    const entry = (readStoredList<ConversationEntry>(list) ?? []).find((e) => e?.key === history);
+    const counted = wholeNumber(entry?.msg?.unread);
+    const view: RecallView = { unread: 0, keepsNotice: !recalled(record.msg_id) };
+    let flagged = 0;
+    await messages.fromEnd(history, (message) => {
+      if (message?.message?.type === 'tips') return true;
+      const gone = recalled(message?.msg_id);
+      if (flagged < counted && wholeNumber(message?.unread) > 0) {
+        flagged++;
+        if (!gone) view.unread++;
+      }
+      if (!gone) view.preview ??= message;
+      return flagged < counted || !view.preview;
+    });
+    if (wholeNumber(recalledId) > 0) await messages.remove(history, recalledId);
+    return view;
+  }
+
+  /** Rebuilds the entry's preview and count from what the recall left. */
+  private recall(filing: Filing, msglist: ConversationEntry[], { preview, unread }: RecallView): ConversationEntry[] {
     // with nothing but notices left, the recall notice itself stands for the conversation
     const rebuilt = msglist.filter((entry) => entry?.key !== filing.history);
-    rebuilt.push(entryOf(filing, preview ?? record, unread));
+    rebuilt.push(entryOf(filing, preview ?? filing.record, unread));
     storage(filing.list, rebuilt);
-    return { history: kept, msglist: rebuilt };
+    return rebuilt;
   }
 }
 
-/** The last `count` records of a history that carry the unread flag, notices left aside. */
-function latestFlagged(history: MessageRecord[], count: number): Set<MessageRecord> {
-  const found = new Set<MessageRecord>();
-  for (let i = history.length - 1; i >= 0 && found.size < count; i--) {
-    const message = history[i];
-    if (message?.message?.type !== 'tips' && wholeNumber(message?.unread) > 0) found.add(message);
-  }
-  return found;
+/** What a recall leaves of a conversation. */
+interface RecallView {
+  preview?: MessageRecord;
+  unread: number;
+  /** false when the notice carries the recalled id itself, and goes with it */
+  keepsNotice: boolean;
 }
 
 export default new ChatDispatcher();

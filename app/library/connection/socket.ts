@@ -1,9 +1,13 @@
 // The one socket connection to the application server: kept open, reopened when it drops,
 // frames queued while it is closed, server "message" frames acknowledged, "ping" answered,
 // and every other frame handed to the handlers registered for its `type`.
+//
+// A connection that has to sign in first holds the queue until `release()`: the frames
+// written while offline then reach the server after the connection's sign-in and in the order
+// they were written, and frames written meanwhile line up behind them.
 
 import { FRAME, isFrame } from '@protocol/frames';
-import { connectSocket, sendSocketMessage } from '@/platform/socket';
+import { closeSocket, connectSocket, sendSocketMessage } from '@/platform/socket';
 import { clearInterval, setInterval } from '@/platform/timers';
 
 export type SocketHandler = (...args: any[]) => void;
@@ -13,11 +17,15 @@ export type OutgoingFrame = Record<string, unknown> | string;
 
 type Interval = ReturnType<typeof setInterval>;
 
+/** Frames of the connection itself, sent at once on an open connection even while the queue is held. */
+const CONNECTION_FRAMES = new Set<string>([FRAME.ping, FRAME.pong, FRAME.commit, FRAME.login, FRAME.logout, FRAME.received]);
+
 const WATCHDOG_MS = 5000;
 const RETRY_MS = 3000;
 const PING_MS = 5000;
 
 const encode = (frame: OutgoingFrame): string => (typeof frame === 'string' ? frame : JSON.stringify(frame));
+const isConnectionFrame = (frame: OutgoingFrame): boolean => typeof frame !== 'string' && CONNECTION_FRAMES.has(String(frame.type));
 
 function parseFrame(text: string) {
   try {
@@ -40,6 +48,10 @@ export class SocketClient {
   /** keep-alive ping while open */
   timer2: Interval | undefined;
   url = '';
+  /** the open connection keeps the queue until `release()` */
+  held = false;
+  /** asked at every open: whether the new connection must sign in before the queue goes out */
+  holdsQueue: () => boolean = () => false;
 
   connect(url: string): void {
     this.url = url;
@@ -70,8 +82,30 @@ export class SocketClient {
   }
 
   send(frame: OutgoingFrame): void {
+    if (this.status && this.held && !isConnectionFrame(frame)) {
+      this.queue.push(frame);
+      return;
+    }
     if (this.status && sendSocketMessage(encode(frame))) return;
     this.queue.push(frame);
+    this.reconnect();
+  }
+
+  /** Sends on an open connection; false, and nothing queued, while closed. */
+  sendWhileOpen(frame: OutgoingFrame): boolean {
+    return this.status && sendSocketMessage(encode(frame));
+  }
+
+  /** The connection is signed in: the queued frames go out, oldest first. */
+  release(): void {
+    if (!this.held) return;
+    this.held = false;
+    this.flushQueue();
+  }
+
+  /** Drops the connection and opens a new one at once (the session it carries changed). */
+  restart(): void {
+    closeSocket();
     this.reconnect();
   }
 
@@ -98,12 +132,14 @@ export class SocketClient {
 
   private reconnect(): void {
     this.status = false;
+    this.held = false;
     this.connect(this.url);
   }
 
   private opened(): void {
     this.status = true;
-    this.flushQueue();
+    this.held = this.holdsQueue();
+    if (!this.held) this.flushQueue();
     // a connection that failed while draining is already being replaced; its open comes next
     if (!this.status) return;
     clearInterval(this.timer2);
@@ -118,7 +154,7 @@ export class SocketClient {
    * written. A frame that fails stays at the head of the queue for the next open.
    */
   private flushQueue(): void {
-    while (this.status && this.queue.length > 0) {
+    while (this.status && !this.held && this.queue.length > 0) {
       if (!sendSocketMessage(encode(this.queue[0]))) {
         this.reconnect();
         return;

@@ -13,6 +13,9 @@ import dispatcher from '../chat/dispatcher';
 import { KEYS } from '../core/keys';
 import { alertSwitchOn } from '../core/records';
 import type { SocketClient } from './socket';
+import { lastReceived } from '../chat/receipts';
+import { refreshConversationList } from '../conversations/lastchat';
+import { FRAME } from '@protocol/frames';
 
 const FORCED_SIGN_OUT_RELAUNCH_MS = 1500;
 const FRIEND_SOUND = '/static/voice/friend.mp3';
@@ -28,8 +31,10 @@ function signedInNumber(): number | string | null {
 export function registerStartupHandlers(socket: SocketClient, pinia: Pinia): void {
   const signIn = () => {
     const token = signedInNumber();
-    if (token !== null) socket.send({ type: 'login', token, imgUri: config.imgUri });
+    if (token !== null) socket.send({ type: 'login', token, imgUri: config.imgUri, last_msg_id: lastReceived() });
   };
+  // a signed-in user's frames written while offline go out once the server has taken the sign-in
+  socket.holdsQueue = () => signedInNumber() !== null;
 
   socket
     .on('init', signIn)
@@ -70,8 +75,15 @@ export function registerStartupHandlers(socket: SocketClient, pinia: Pinia): voi
       action.quitcid();
       removeStorageSync(KEYS.userInfo);
       removeStorageSync(KEYS.accessToken);
+      // the signed-out connection carries the ended session no longer
+      socket.restart();
       showModal({ title: '强制下线提醒', content: `您的账号于${frame.time ?? ''}在另一台设备登录` });
       setTimeout(() => reLaunch({ url: '/pages/login/index' }), FORCED_SIGN_OUT_RELAUNCH_MS);
+    })
+    .on(FRAME.synced, () => {
+      socket.release();
+      // the catch-up before it came as "chat" frames: the list is read once they are filed
+      dispatcher.idle().then(refreshConversationList);
     })
     .on('clearmsg', (frame: { key?: unknown }) => useChatStore(pinia).delete_msglist(String(frame.key)))
     .on('response', () => {});

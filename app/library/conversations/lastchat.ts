@@ -125,7 +125,7 @@ const REREAD_MAX_WAIT_MS = 1000;
 let following = false;
 
 /** Hands the stored list (the dispatcher has filed the frames into it) to the store. */
-function rereadStoredList(): void {
+export function refreshConversationList(): void {
   const user = userNumber();
   if (!(Number(user) > 0)) return;
   const list = readStoredList<ConversationEntry>(listKey(user));
@@ -145,7 +145,7 @@ export function followChatFrames(): void {
     clearTimeout(quiet);
     clearTimeout(cap);
     quiet = cap = undefined;
-    rereadStoredList();
+    refreshConversationList();
   };
   socket.on('chat', () => {
     clearTimeout(quiet);

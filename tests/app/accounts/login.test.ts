@@ -24,7 +24,7 @@ const push = vi.hoisted(() => ({ requestNotificationPermission: vi.fn() }));
 vi.mock('@/platform/push', () => push);
 const action = vi.hoisted(() => ({ init: vi.fn(), bindcid: vi.fn() }));
 vi.mock('@/library/core/action', () => ({ default: action }));
-const socket = vi.hoisted(() => ({ send: vi.fn(), emit: vi.fn() }));
+const socket = vi.hoisted(() => ({ send: vi.fn(), emit: vi.fn(), restart: vi.fn() }));
 vi.mock('@/library/connection/socket', () => ({ default: socket }));
 
 import { hooks } from './page-hooks';
@@ -171,8 +171,9 @@ describe('success handler', () => {
     expect(getStorageSync('7_frienddata')).toEqual([{ id: 8 }]);
     expect(getStorageSync('userInfo')).toEqual(user);
     expect(socket.send.mock.calls).toEqual([[{ type: 'otherlogin', uid: 7 }], [{ type: 'setting', token: 7 }]]);
-    expect(socket.emit).toHaveBeenCalledWith('no_auth');
-    expect(socket.emit.mock.invocationCallOrder[0]).toBeLessThan(socket.send.mock.invocationCallOrder[1]);
+    // a new connection, carrying the new session, before anything goes out on it
+    expect(socket.restart).toHaveBeenCalledOnce();
+    expect(socket.restart.mock.invocationCallOrder[0]).toBeLessThan(socket.send.mock.invocationCallOrder[0]);
     expect(action.bindcid).toHaveBeenCalledTimes(2);
     expect(push.requestNotificationPermission).toHaveBeenCalledOnce();
     expect(router.reLaunch).toHaveBeenCalledWith({ url: '/pages/index/index' });

@@ -19,7 +19,9 @@ vi.mock('@/platform/ui', async (importOriginal) => ({
 import { createPinia, setActivePinia } from 'pinia';
 import dispatcher from '@/library/chat/dispatcher';
 import { useChatStore, useRootStore } from '@/store';
-import { clearStorageSync, getStorageSync, initStorage, setStorageSync } from '@/platform/storage';
+import { clearStorageSync, flushStorage, getStorageSync, initStorage, setStorageSync } from '@/platform/storage';
+import { readHistoryPage } from '@/platform/messageStore';
+import { clearAllHistories, storeHistoryNow } from './histories';
 import type { ConversationEntry } from '@/library/chat/message';
 import {
   GROUP,
@@ -49,7 +51,8 @@ let store: ReturnType<typeof useChatStore>;
 
 beforeAll(() => initStorage());
 
-beforeEach(() => {
+beforeEach(async () => {
+  await clearAllHistories();
   vi.clearAllMocks();
   clearStorageSync();
   unreadable.clear();
@@ -103,19 +106,19 @@ describe('read marks', () => {
     expect(statusTips()).toBe(1);
   });
 
-  it('clears the pending mention when a conversation is marked read', () => {
-    dispatcher.push(frame(groupRecord({ message: { type: 'text', content: mentionOf(USER) } })), 'index');
+  it('clears the pending mention when a conversation is marked read', async () => {
+    await dispatcher.push(frame(groupRecord({ message: { type: 'text', content: mentionOf(USER) } })), 'index');
     store.set_read(msgOf(G));
     const next = groupRecord();
-    dispatcher.push(frame(next), 'index');
+    await dispatcher.push(frame(next), 'index');
     expect(msgOf(G)).toMatchObject({ msg_id: next.msg_id, unread: 1 });
   });
 
-  it('zeroes a count without undoing another conversation\'s newer message', () => {
+  it('zeroes a count without undoing another conversation\'s newer message', async () => {
     setStorageSync(LIST, [entry(U, { unread: 2 })]);
     store.msglist();
     const newer = groupRecord();
-    dispatcher.push(frame(newer), 'index');
+    await dispatcher.push(frame(newer), 'index');
 
     store.clearunread(U);
     expect(msgOf(U).unread).toBe(0);
@@ -137,13 +140,14 @@ describe('list changes', () => {
   it.each([
     [G, { groupid: String(GROUP), touid: 0, isgroup: 1, userid: USER }, U],
     [U, { groupid: 0, touid: String(PEER), isgroup: 0, userid: USER }, G],
-  ])('deleting %s drops its entry and history and tells the server', (key, fields, other) => {
+  ])('deleting %s drops its entry and history and tells the server', async (key, fields, other) => {
     setStorageSync('access_token', String(USER));
     setStorageSync(LIST, [entry(U, {}), entry(G, {})]);
-    setStorageSync(historyOf(key), [record({ cache_key: key })]);
+    await storeHistoryNow(historyOf(key), [record({ cache_key: key })]);
     store.delete_msglist(key);
     expect(list().map((e) => e.msg.cache_key)).toEqual([other]);
-    expect(getStorageSync(historyOf(key))).toBe('');
+    await flushStorage();
+    expect((await readHistoryPage(historyOf(key), 10)).records).toEqual([]);
     expect(http.post).toHaveBeenCalledWith('group.php?act=delete_msglist', fields);
     expect(statusTips()).toBe(1);
   });
@@ -216,10 +220,10 @@ describe('rows', () => {
     expect(list()[0].msg.message.content).toBe(content);
   });
 
-  it('reads storage on every call', () => {
+  it('reads storage on every call', async () => {
     expect(store.msglist()).toEqual([]);
     const r = record();
-    dispatcher.push(frame(r), 'index');
+    await dispatcher.push(frame(r), 'index');
     expect(store.msglist().map((row) => row.msg_id)).toEqual([r.msg_id]);
   });
 });

@@ -12,6 +12,8 @@ vi.mock('@/api', () => ({ default: server.api }));
 vi.mock('@/config', () => import('../http/fake-config'));
 vi.mock('@/platform/storage', () => import('../http/fake-storage'));
 vi.mock('@/platform/timers', () => import('../http/fake-timers'));
+const histories = vi.hoisted(() => ({ dropHistory: vi.fn((_history: string) => Promise.resolve(true)) }));
+vi.mock('@/library/chat/history', () => histories);
 vi.mock('@/platform/lifecycle', () => import('./page-hooks'));
 const ui = vi.hoisted(() => ({ showActionSheet: vi.fn(), showToast: vi.fn() }));
 vi.mock('@/platform/ui', () => ui);
@@ -294,10 +296,9 @@ describe('the long-press menu', () => {
   });
 
   it('"删除会话" deletes the conversation and its history', async () => {
-    setStorageSync(`${USER}_chat_U2`, [{ msg_id: 1 }]);
     const page = await choose(storedEntry('U2', { nickname: '小二' }), 2);
     expect(stored().map((e) => e.msg.cache_key)).toEqual(['U3']);
-    expect(getStorageSync(`${USER}_chat_U2`)).toBe('');
+    expect(histories.dropHistory).toHaveBeenCalledWith(`${USER}_chat_U2`);
     expect(server.http.post).toHaveBeenCalledWith('group.php?act=delete_msglist', expect.objectContaining({ touid: '2', isgroup: 0 }));
     expect(shownNames(page)).toEqual(['别的']);
   });

@@ -54,6 +54,9 @@ const transport = vi.hoisted(() => {
 vi.mock('@/platform/socket', () => ({
   connectSocket: transport.connectSocket,
   sendSocketMessage: transport.sendSocketMessage,
+  closeSocket: () => {
+    transport.state.open = false;
+  },
 }));
 
 import socket, { SocketClient } from '@/library/connection/socket';
@@ -133,6 +136,53 @@ describe('frames sent while closed', () => {
     client.send('raw text');
     client.send({ type: 'x', n: 1 });
     expect(transport.state.sent).toEqual(['raw text', '{"type":"x","n":1}']);
+  });
+});
+
+describe('a connection that signs in first', () => {
+  beforeEach(() => {
+    client.holdsQueue = () => true;
+    client.on('init', () => client.send({ type: 'login', token: 5 }));
+  });
+
+  it('keeps what was written offline, and what is written meanwhile, until released, then sends it in order', () => {
+    client.connect(URL);
+    ['A', 'B'].forEach((type) => client.send({ type }));
+    transport.open();
+    client.send({ type: 'C' });
+    client.send({ type: 'ping' });
+    expect(sentTypes()).toEqual(['login', 'ping']);
+
+    client.release();
+    expect(sentTypes()).toEqual(['login', 'ping', 'A', 'B', 'C']);
+    client.send({ type: 'D' });
+    expect(sentTypes().at(-1)).toBe('D');
+  });
+
+  it('holds again on every new connection, and `sendWhileOpen` never queues', () => {
+    client.connect(URL);
+    transport.open();
+    client.release();
+    transport.close();
+    expect(client.sendWhileOpen({ type: 'received', msg_id: 3 })).toBe(false);
+    client.send({ type: 'A' });
+    transport.open();
+    expect(sentTypes()).toEqual(['login', 'login']);
+    expect(client.sendWhileOpen({ type: 'received', msg_id: 3 })).toBe(true);
+    client.release();
+    expect(sentTypes()).toEqual(['login', 'login', 'received', 'A']);
+  });
+
+  it('restarts at once when the session changes, keeping the queue', () => {
+    client.connect(URL);
+    transport.open();
+    client.send({ type: 'A' });
+    client.restart();
+    expect(client.status).toBe(false);
+    expect(transport.state.attempts).toEqual([URL, URL]);
+    transport.open();
+    client.release();
+    expect(sentTypes()).toEqual(['login', 'login', 'A']);
   });
 });
 

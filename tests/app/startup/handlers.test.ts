@@ -64,7 +64,7 @@ describe('signing the connection in', () => {
     socket.emit('init');
     socket.emit('init');
     socket.emit('no_auth', { type: 'no_auth' });
-    expect(sent).toEqual(Array(3).fill({ type: 'login', token: 10001, imgUri: 'http://img.test/' }));
+    expect(sent).toEqual(Array(3).fill({ type: 'login', token: 10001, imgUri: 'http://img.test/', last_msg_id: 0 }));
   });
 });
 
