@@ -1,12 +1,9 @@
 import { config } from '@/config';
 import { request as sendRequest } from '@/platform/request';
-import { showLoading, hideLoading, showToast, showModal } from '@/platform/ui';
-import { getStorageSync, setStorageSync, removeStorageSync } from '@/platform/storage';
-import { reLaunch } from '@/platform/router';
+import { showLoading, hideLoading, showToast } from '@/platform/ui';
+import { getStorageSync, setStorageSync } from '@/platform/storage';
 import { setTimeout } from '@/platform/timers';
 import { networkTimeout } from '@/routes';
-import socket from '@/library/connection/socket';
-import action from '@/library/core/action';
 
 /** The JSON body of every API reply; some actions add top-level fields of their own. */
 export interface ReplyEnvelope {
@@ -33,11 +30,21 @@ const MESSAGE_TOAST_DELAY_MS = 20;
 const NETWORK_CHECK_DELAY_MS = 100;
 // the red-packet screens word this refusal themselves
 const RED_PACKET_GONE = '手慢了,红包派光了';
-const SIGNED_IN_ELSEWHERE =
-  '您的遥聆账号当前在另一台设备登录，如果这不是您本人的操作，请立刻重新登录并修改密码。';
 
 /** Settles nothing: network failures and forced sign-outs leave the caller waiting by design. */
 const pending = <T>() => new Promise<T>(() => {});
+
+type ForcedSignOutListener = () => void;
+const forcedSignOutListeners = new Set<ForcedSignOutListener>();
+
+/**
+ * Registers what a forced sign-out (a reply with code 301) does; the session code listens, the
+ * request layer only announces it, once per such reply. Gives the unregistration.
+ */
+export function onForcedSignOut(listener: ForcedSignOutListener): () => void {
+  forcedSignOutListeners.add(listener);
+  return () => forcedSignOutListeners.delete(listener);
+}
 
 export class HttpClient {
   _baseUrl = config.apiUri;
@@ -125,7 +132,7 @@ export class HttpClient {
     const code = body && typeof body === 'object' ? Number(body.code) : NaN;
     if (status === 200 && code === 200) return Promise.resolve(body);
     if (status === 200 && code === 301) {
-      this.forceSignOut();
+      forcedSignOutListeners.forEach((listener) => listener());
       return pending<ReplyEnvelope>();
     }
     const message = body && typeof body === 'object' ? body.message : undefined;
@@ -134,17 +141,6 @@ export class HttpClient {
       setTimeout(() => showToast({ title: String(message), icon: 'none' }), MESSAGE_TOAST_DELAY_MS);
     }
     return Promise.reject(body);
-  }
-
-  private forceSignOut(): void {
-    showModal({ title: '提示', content: SIGNED_IN_ELSEWHERE, showCancel: false, confirmText: '确定' }).then((res) => {
-      if (!res.confirm) return;
-      socket.send({ type: 'logout', token: getStorageSync('access_token') });
-      removeStorageSync('access_token');
-      removeStorageSync('userInfo');
-      action.quitcid();
-      reLaunch({ url: '/pages/login/index' });
-    });
   }
 
   /** Tells of a lost network at most once in 12 hours; the first failure only starts the clock. */

@@ -10,6 +10,7 @@ import { plugin } from './library/screen/plugin';
 import socket from './library/connection/socket';
 import { registerStartupHandlers } from './library/connection/startup';
 import { installPageWide } from './library/screen/pageWide';
+import { followForcedSignOut } from './library/account/session';
 import { registerGlobalWidgets } from './components/register';
 import { KEYS } from './library/core/keys';
 import './styles/global.css';
@@ -23,6 +24,7 @@ async function start(): Promise<void> {
   setStorageSync(KEYS.storeyKey, 'index');
   socket.connect(config.socketUri);
   registerStartupHandlers(socket, pinia);
+  followForcedSignOut();
   installPageWide(app, pinia);
   registerGlobalWidgets(app);
   app.use(pinia);

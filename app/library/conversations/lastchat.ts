@@ -5,7 +5,7 @@ import http from '@/http';
 import type { Numeric } from '@protocol/records';
 import { clearTimeout, setTimeout } from '@/platform/timers';
 import { useChatStore } from '@/store';
-import { timestampFormat } from '../core/action';
+import { timestampFormat } from '../core/timeText';
 import { KEYS } from '../core/keys';
 import {
   PIN_LIST_KEY,

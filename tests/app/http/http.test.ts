@@ -7,14 +7,15 @@ vi.mock('@/platform/request', () => ({ request: vi.fn() }));
 vi.mock('@/platform/ui', () => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn(), showModal: vi.fn() }));
 vi.mock('@/platform/router', () => ({ reLaunch: vi.fn() }));
 vi.mock('@/library/connection/socket', () => ({ default: { send: vi.fn() } }));
-vi.mock('@/library/core/action', () => ({ default: { quitcid: vi.fn() } }));
+vi.mock('@/library/account/pushBinding', () => ({ quitcid: vi.fn() }));
 
 import { HttpClient } from '@/http';
 import { request } from '@/platform/request';
 import { showLoading, hideLoading, showToast, showModal } from '@/platform/ui';
 import { reLaunch } from '@/platform/router';
 import socket from '@/library/connection/socket';
-import action from '@/library/core/action';
+import * as pushBinding from '@/library/account/pushBinding';
+import { followForcedSignOut } from '@/library/account/session';
 import { getStorageSync, setStorageSync, clearStorageSync } from './fake-storage';
 
 interface Sent {
@@ -25,6 +26,9 @@ interface Sent {
 
 let sent: Sent[];
 let client: HttpClient;
+
+// the session code carries out what the request layer announces
+followForcedSignOut();
 
 /** Every request stays open until the test answers it. */
 function holdRequests() {
@@ -213,7 +217,7 @@ describe('forced sign-out on code 301', () => {
     expect(socket.send).toHaveBeenCalledWith({ type: 'logout', token: 42 });
     expect(getStorageSync('access_token')).toBe('');
     expect(getStorageSync('userInfo')).toBe('');
-    expect(action.quitcid).toHaveBeenCalledTimes(1);
+    expect(pushBinding.quitcid).toHaveBeenCalledTimes(1);
     expect(reLaunch).toHaveBeenCalledWith({ url: '/pages/login/index' });
   });
 });

@@ -9,7 +9,7 @@ vi.mock('@/platform/push', () => ({}));
 vi.mock('@/platform/badge', () => ({}));
 vi.mock('@/platform/audio', () => ({}));
 
-import { timestampFormat, timestampToTime } from '@/library/core/action';
+import { timestampFormat, timestampToTime } from '@/library/core/timeText';
 
 // local-time constructors keep the expectations true in every time zone
 const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s);
