@@ -19,6 +19,8 @@ function signOutOnConfirm(): void {
     socket.send({ type: FRAME.logout, token: getStorageSync(KEYS.accessToken) });
     removeStorageSync(KEYS.accessToken);
     removeStorageSync(KEYS.userInfo);
+    // the signed-out connection carries the ended session no longer
+    socket.restart();
     quitcid();
     reLaunch({ url: '/pages/login/index' });
   });

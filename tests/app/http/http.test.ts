@@ -6,7 +6,7 @@ vi.mock('@/platform/timers', () => import('./fake-timers'));
 vi.mock('@/platform/request', () => ({ request: vi.fn() }));
 vi.mock('@/platform/ui', () => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn(), showModal: vi.fn() }));
 vi.mock('@/platform/router', () => ({ reLaunch: vi.fn() }));
-vi.mock('@/library/connection/socket', () => ({ default: { send: vi.fn() } }));
+vi.mock('@/library/connection/socket', () => ({ default: { send: vi.fn(), restart: vi.fn() } }));
 vi.mock('@/library/account/pushBinding', () => ({ quitcid: vi.fn() }));
 
 import { HttpClient } from '@/http';
@@ -215,6 +215,8 @@ describe('forced sign-out on code 301', () => {
     confirms[0]();
     await flush();
     expect(socket.send).toHaveBeenCalledWith({ type: 'logout', token: 42 });
+    // a new connection without the ended session, once the logout went out
+    expect(vi.mocked(socket.restart).mock.invocationCallOrder[0]).toBeGreaterThan(vi.mocked(socket.send).mock.invocationCallOrder[0]);
     expect(getStorageSync('access_token')).toBe('');
     expect(getStorageSync('userInfo')).toBe('');
     expect(pushBinding.quitcid).toHaveBeenCalledTimes(1);
