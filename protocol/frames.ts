@@ -1,3 +1,5 @@
+import type { ChatFrame, SendChatFrame, SendGroupFrame } from './message';
+
 /** A socket frame: the JSON text of an object whose `type` names it. */
 export interface Frame {
   type: string;
@@ -36,7 +38,18 @@ export const FRAME = {
   response: 'response',
   received: 'received',
   synced: 'synced',
+  chat: 'chat',
+  group: 'group',
 } as const;
+
+/** Either side keeps the connection alive with "ping"; the other answers "pong". */
+export interface PingFrame extends Frame {
+  type: typeof FRAME.ping;
+}
+
+export interface PongFrame extends Frame {
+  type: typeof FRAME.pong;
+}
 
 /** Server to client; acknowledged by a "commit" carrying `commit_id`. */
 export interface MessageFrame extends Frame {
@@ -45,6 +58,7 @@ export interface MessageFrame extends Frame {
   data: unknown;
 }
 
+/** Client to server: the "message" frame of `data` (its `commit_id`) arrived. */
 export interface CommitFrame extends Frame {
   type: typeof FRAME.commit;
   data: string;
@@ -84,6 +98,7 @@ export interface SyncedFrame extends Frame {
   last_msg_id: number;
 }
 
+/** Client to server: the connection signs out; it no longer receives the user's frames. */
 export interface LogoutFrame extends Frame {
   type: typeof FRAME.logout;
   token: string | number;
@@ -100,10 +115,18 @@ export interface UserinfoFrame extends Frame {
   data: string;
 }
 
+/** Server to client: the user's chat settings. */
 export interface SettingFrame extends Frame {
   type: typeof FRAME.setting;
   /** The chat settings: pin list `msgtop`, mute list `msgnotip`. */
   data: unknown;
+}
+
+/** Client to server: asks for the chat settings ("setting" answers). */
+export interface AskSettingFrame extends Frame {
+  type: typeof FRAME.setting;
+  /** the user number */
+  token: string | number;
 }
 
 export interface RequestFrame extends Frame {
@@ -123,10 +146,18 @@ export interface CirclePushFrame extends Frame {
   data: unknown;
 }
 
+/** Server to client: the account signed in on another device; this one is signed out. */
 export interface OtherLoginFrame extends Frame {
   type: typeof FRAME.otherLogin;
   /** When the account signed in elsewhere, as shown to the user. */
   time: string;
+}
+
+/** Client to server, right after signing in: the user's other devices are signed out. */
+export interface SignOutOthersFrame extends Frame {
+  type: typeof FRAME.otherLogin;
+  /** the user number */
+  uid: string | number;
 }
 
 export interface ClearMsgFrame extends Frame {
@@ -145,3 +176,41 @@ export interface ResponseFrame extends Frame {
   message: string;
   mid?: string;
 }
+
+/** Every frame a client sends. */
+export type ClientFrame =
+  | PingFrame
+  | PongFrame
+  | CommitFrame
+  | LoginFrame
+  | LogoutFrame
+  | ReceivedFrame
+  | AskSettingFrame
+  | SignOutOthersFrame
+  | SendChatFrame
+  | SendGroupFrame;
+
+/** Every frame the server sends. */
+export type ServerFrame =
+  | PingFrame
+  | PongFrame
+  | MessageFrame
+  | NoAuthFrame
+  | UserinfoFrame
+  | SettingFrame
+  | RequestFrame
+  | CircleTipsFrame
+  | CirclePushFrame
+  | OtherLoginFrame
+  | ClearMsgFrame
+  | ResponseFrame
+  | SyncedFrame
+  | ChatFrame;
+
+/**
+ * Every frame, discriminated by `type`. "setting", "otherlogin" and "chat" have a form for each
+ * direction: `ClientFrame` and `ServerFrame` tell them apart.
+ */
+export type AnyFrame = ClientFrame | ServerFrame;
+
+export type FrameType = AnyFrame['type'];

@@ -1,4 +1,4 @@
-import type { Frame } from './frames';
+import { FRAME, type Frame } from './frames';
 
 /** Kinds of chat message bodies; the client also gives "url" to a text holding web addresses. */
 export type MessageType =
@@ -64,6 +64,30 @@ export interface MessageRecord {
 
 /** Server to client: one chat message for the signed-in user. */
 export interface ChatFrame extends Frame {
-  type: 'chat';
+  type: typeof FRAME.chat;
   data: MessageRecord;
+}
+
+/** What a client sends a message with; the server answers with the message record ("chat"). */
+interface SentMessage {
+  /** the body's type */
+  msgtype: MessageType | string;
+  /** a text, or an object, by `msgtype` */
+  content: unknown;
+  /** the sender's local id, echoed back as `_mid` */
+  mid?: string;
+  /** the sender's user number */
+  userid?: number | string;
+}
+
+/** Client to server: a one-to-one message. */
+export interface SendChatFrame extends Frame, SentMessage {
+  type: typeof FRAME.chat;
+  friend_uid: number | string;
+}
+
+/** Client to server: a message to a group the sender is a member of. */
+export interface SendGroupFrame extends Frame, SentMessage {
+  type: typeof FRAME.group;
+  group_id: number | string;
 }

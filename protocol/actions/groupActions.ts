@@ -1,0 +1,49 @@
+import type { LastchatRow } from '../conversations';
+import type { GroupMemberRecord, GroupRecord } from '../groups';
+import { actorField, conversationKeyField, groupIdField } from './fields';
+import { anyText, oneOf, reply, scriptActions } from './define';
+
+/** The conversation list and group actions of `group.php`. */
+export const groupActions = scriptActions('group', {
+  /** The user's conversation list, newest first; `reading_id` names no conversation the server reads. */
+  lastchat: { verb: 'GET', fields: { userid: actorField(), reading_id: anyText() }, reply: reply<LastchatRow[]>() },
+  /** The user has seen the conversation up to now. */
+  setReadTime2: { verb: 'GET', fields: { userid: actorField(), cache_key: conversationKeyField() }, reply: reply<null>() },
+  /** "标记已读" (`unread` 0) or "标记未读" (`unread` 1). */
+  setReadTime3: {
+    verb: 'GET',
+    fields: { userid: actorField(), cache_key: conversationKeyField(), unread: oneOf(['0', '1']) },
+    reply: reply<null>(),
+  },
+  /** Pins (`istop` true) or unpins the conversation, on all of the user's devices. */
+  set_msgtop: {
+    verb: 'GET',
+    fields: { userid: actorField(), cache_key: conversationKeyField(), istop: oneOf(['true', 'false', '1', '0']) },
+    reply: reply<null>(),
+  },
+  /** Deletes the conversation with the group `groupid` (`isgroup` 1) or the peer `touid`, on all of the user's devices. */
+  delete_msglist: {
+    verb: 'POST',
+    fields: { userid: actorField(), isgroup: anyText(), groupid: anyText(), touid: anyText() },
+    reply: reply<null>(),
+  },
+  /** The groups the user created or joined. */
+  getMyGroup: { verb: 'GET', fields: { userid: actorField() }, reply: reply<GroupRecord[]>() },
+  /** A group's card, public; `isin` tells the viewer's membership. */
+  getGroupInfo: { verb: 'POST', fields: { from_id: actorField(), group_id: groupIdField() }, reply: reply<GroupRecord>() },
+  /** A group's members, public; `userid` may name the member a settings page is about. */
+  getGroupUsers: { verb: 'POST', fields: { group_id: groupIdField(), userid: anyText() }, reply: reply<GroupMemberRecord[]>() },
+
+  // offered by the client, not answered yet
+  createGroup: { verb: 'POST', served: false, reply: reply<unknown>() },
+  joinGroup: { verb: 'GET', served: false, fields: { group_id: groupIdField(), userid: actorField() }, reply: reply<null>() },
+  setGroupNickname: { verb: 'POST', served: false, reply: reply<unknown>() },
+  getQrcodeCard: { verb: 'POST', served: false, reply: reply<unknown>() },
+  changeGroupName: { verb: 'POST', served: false, reply: reply<unknown>() },
+  removeUserForGroup: { verb: 'POST', served: false, reply: reply<unknown>() },
+  inviteIntoGroup: { verb: 'POST', served: false, reply: reply<unknown>() },
+  removeGroup: { verb: 'POST', served: false, reply: reply<unknown>() },
+  quitGroup: { verb: 'POST', served: false, reply: reply<unknown>() },
+  /** The group picture `avatar`. */
+  changeSpeak: { verb: 'POST', served: false, fields: { avatar: anyText(), group_id: groupIdField() }, reply: reply<null>() },
+});

@@ -1,0 +1,68 @@
+import type { Announcement, Numeric, SystemConfig } from '../records';
+import { SEARCH_TYPES, type SearchResult } from '../contacts';
+import { actorField, pushClientIdField } from './fields';
+import { anyText, capped, oneOf, optional, reply, scriptActions, shaped } from './define';
+
+/** `data` of `init`: the server configuration and the announcements. */
+export interface LaunchData {
+  system: SystemConfig;
+  note: Announcement[];
+}
+
+/** `data` of `update`: `status` 1 offers a newer release, described by the other fields. */
+export interface UpdateOffer {
+  status: Numeric;
+  version?: string;
+  content?: string;
+  downurl?: string;
+}
+
+/** The launch, push binding and search actions of `index.php`. */
+export const indexActions = scriptActions('index', {
+  /** The server configuration and the announcements, fetched at launch before anyone signs in. */
+  init: { verb: 'GET', session: false, fields: {}, reply: reply<LaunchData>() },
+  getnote: { verb: 'GET', session: false, fields: {}, reply: reply<Announcement[]>() },
+  /** The review flag, asked at launch whoever is signed in; the client sends fixed values. */
+  get_apply: {
+    verb: 'POST',
+    session: false,
+    fields: { bazaarID: anyText(), version: anyText() },
+    reply: reply<{ is_open: Numeric }>(),
+  },
+  /** `version`: the installed version, dotted whole numbers. */
+  update: { verb: 'POST', session: false, fields: { version: anyText(), osname: anyText() }, reply: reply<UpdateOffer>() },
+  /** Binds this installation's push client id to the signed-in user. */
+  bindcid: {
+    verb: 'GET',
+    fields: { userid: actorField(), cid: pushClientIdField(), osname: anyText() },
+    reply: reply<null>(),
+  },
+  /** Unbinds the id it names, with or without a session. */
+  quitcid: { verb: 'GET', session: false, fields: { cid: pushClientIdField() }, reply: reply<null>() },
+  /** `isonline` 1: the installation came to the foreground; 0: it went to the background. */
+  client_change: {
+    verb: 'GET',
+    session: false,
+    fields: { isonline: oneOf(['0', '1']), cid: pushClientIdField() },
+    reply: reply<null>(),
+  },
+  /** People and groups by name or id; `page` from 1. */
+  search: {
+    verb: 'GET',
+    fields: {
+      userid: actorField(),
+      type: optional(oneOf(['', ...SEARCH_TYPES])),
+      // the server counts characters, at most 32 of them
+      keyword: capped(128, '搜索内容过长'),
+      page: optional(shaped(/^\s*\d{0,4}\s*$/)),
+    },
+    reply: reply<SearchResult>(),
+  },
+  /** The picture of a user's (`qr_user`) or a group's (`qr_group`) QR card: a path under the API base. */
+  getMyQrcodeCard: {
+    verb: 'GET',
+    served: false,
+    fields: { id: anyText(), type: oneOf(['qr_user', 'qr_group']) },
+    reply: reply<string>(),
+  },
+});

@@ -1,0 +1,112 @@
+import type { FriendRecord } from '../contacts';
+import type { Success } from '../envelope';
+import type { GroupRecord } from '../groups';
+import type { Numeric, UserRecord } from '../records';
+import { actorField, installationField, mobileField } from './fields';
+import { anyText, capped, oneOf, reply, scriptActions, text, trimmedCap } from './define';
+
+/** Beside the user record in `data`, what every sign-in and registration answers. */
+export interface SignInExtra {
+  /** the review flag */
+  torsen: Numeric;
+  groups: GroupRecord[];
+  friends: FriendRecord[];
+}
+
+/** What every sign-in and registration answers. */
+export type SignInReply = Success<UserRecord, SignInExtra>;
+
+/** The longest password any account can have. */
+const PASSWORD_MAX = 64;
+
+const signInReply = reply<UserRecord, SignInExtra>();
+
+/** The account, sign-in, recovery and friend actions of `user.php`. */
+export const userActions = scriptActions('user', {
+  /** The signed-in user's own record; `id` may only name that user. */
+  userinfo: { verb: 'GET', fields: { id: actorField() }, reply: reply<UserRecord>() },
+  /** A token for the cloud store, fetched right before each picture upload. */
+  qiniu_config: { verb: 'GET', fields: {}, reply: reply<{ token: string }>() },
+  /** Whether a name can be registered: the answer is the top-level `status`, 200 when it can, and `message`. */
+  checkname1: { verb: 'POST', session: false, fields: { username: text() }, reply: reply<null, { status: Numeric }>() },
+  reg: {
+    verb: 'POST',
+    session: false,
+    fields: {
+      agentid: installationField(),
+      username: trimmedCap(64, '账号只能由字母、数字和下划线组成，长度6-11位'),
+      mobile: mobileField(),
+      verCode: text(),
+      password: capped(PASSWORD_MAX, '密码长度不能超过64位'),
+    },
+    reply: signInReply,
+  },
+  /** Account (name, bound number or id) and password; code 201: sign in with an SMS code instead. */
+  userlogin: {
+    verb: 'POST',
+    session: false,
+    fields: {
+      agentid: installationField(),
+      username: text(),
+      password: capped(PASSWORD_MAX, '账号或密码错误'),
+      /** the device IMEI, when the platform gives one */
+      token: anyText(),
+    },
+    reply: signInReply,
+  },
+  /** The bound number and the code sent to it. */
+  user_phone_login: { verb: 'POST', session: false, fields: { agentid: installationField(), phone: mobileField(), code: text() }, reply: signInReply },
+  /** A code for the SMS-code sign-in (`type` "login") or for registration ("register"). */
+  send_login_code: {
+    verb: 'POST',
+    session: false,
+    fields: { type: oneOf(['login', 'register']), phone: mobileField(), agentid: installationField() },
+    reply: reply<null>(),
+  },
+  /**
+   * A password-recovery code (`type` "pwd") to `mobile`, a full number or the masked one of this
+   * installation's recovery; `data.method` "login": the number has an account and the code went out.
+   */
+  sendCode: {
+    verb: 'POST',
+    session: false,
+    fields: { type: oneOf(['pwd']), agentid: installationField(), mobile: text() },
+    reply: reply<{ method: 'login' | 'error' }>(),
+  },
+  /** Recovery, step one: the account by name or id; its number comes back masked. */
+  findpwd0: { verb: 'POST', session: false, fields: { agentid: installationField(), username: trimmedCap(64, '账号不存在') }, reply: reply<{ id: Numeric; mobile: string }>() },
+  /** Step two: the code sent to the number. */
+  findpwd1: { verb: 'POST', session: false, fields: { agentid: installationField(), mobile: text(), randcode: text() }, reply: reply<null>() },
+  /** Step three: the new password of the account `id`. */
+  findpwd2: {
+    verb: 'POST',
+    session: false,
+    fields: { agentid: installationField(), id: text(), pwd: capped(18, '密码只能包括下划线、数字、字母,长度6-18位') },
+    reply: reply<null>(),
+  },
+  /** The user's friend list. */
+  getMyFriend: { verb: 'GET', fields: { userid: actorField() }, reply: reply<FriendRecord[]>() },
+
+  // offered by the client, not answered yet
+  searchUser: { verb: 'GET', served: false, reply: reply<unknown>() },
+  setmark: { verb: 'POST', served: false, reply: reply<unknown>() },
+  applyAddFriend: { verb: 'POST', served: false, reply: reply<unknown>() },
+  handleFriendApply: { verb: 'POST', served: false, reply: reply<unknown>() },
+  getFriendApply: { verb: 'POST', served: false, reply: reply<unknown>() },
+  getFriendApplyCount: { verb: 'POST', served: false, reply: reply<unknown>() },
+  /** A user's card: `id`, `nickname`, `avatar`, `circle_img`, `sign`; for oneself the full record. */
+  getUserInfo: { verb: 'POST', served: false, fields: { friend_uid: anyText() }, reply: reply<Partial<UserRecord>>() },
+  resetPassword: { verb: 'POST', served: false, reply: reply<unknown>() },
+  changePass: { verb: 'POST', served: false, reply: reply<unknown>() },
+  /** `id` with `circle_img`, or `id` with `province` and `city`; the changed record comes back. */
+  changeProfile: {
+    verb: 'POST',
+    served: false,
+    fields: { id: actorField(), circle_img: anyText(), province: anyText(), city: anyText() },
+    reply: reply<UserRecord>(),
+  },
+  deleteFriend: { verb: 'POST', served: false, fields: { friendid: anyText(), userid: actorField() }, reply: reply<null>() },
+  chargeways: { verb: 'POST', served: false, reply: reply<unknown>() },
+  /** The pictures of a user's moments. */
+  circleImg: { verb: 'POST', served: false, fields: { id: anyText() }, reply: reply<unknown[]>() },
+});
