@@ -6,12 +6,13 @@ import Result from './result.vue';
 
 declare module 'vue' {
   interface GlobalComponents {
-    'load-more': typeof LoadMore;
-    result: typeof Result;
+    LoadMore: typeof LoadMore;
+    Result: typeof Result;
   }
 }
 
 export function registerGlobalWidgets(app: App): void {
-  app.component('load-more', LoadMore);
-  app.component('result', Result);
+  // templates place them as <load-more> and <result>
+  app.component('LoadMore', LoadMore);
+  app.component('Result', Result);
 }
