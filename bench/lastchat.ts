@@ -5,22 +5,14 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { hideConversation, markRead, markUnread } from '../server/src/chat/conversations';
 import type { ConversationKey } from '../server/src/chat/keys';
 import { lastchatOf } from '../server/src/chat/lastchat';
-import { setPinned } from '../server/src/chat/settings';
-import { storeDirectMessage, storeGroupMessage } from '../server/src/chat/store';
 import { createContext } from '../server/src/context';
-import { openDatabase } from '../server/src/db';
-import { addFriend } from '../server/src/friends/friends';
-import { createGroup } from '../server/src/groups/groups';
-import { addMember } from '../server/src/groups/members';
 import { buildHttpApp } from '../server/src/http/app';
 import type { Logger } from '../server/src/log';
 import { SESSION_COOKIE } from '../server/src/sessionCookie';
-import { createSession } from '../server/src/sessions';
 import { loadSettings } from '../server/src/settings';
-import { createUser } from '../server/src/users';
+import { openStore } from '../server/src/store';
 
 const PEERS = 900;
 const GROUPS = 100;
@@ -44,9 +36,9 @@ export async function benchLastchat(): Promise<string[]> {
     const ctx = createContext(loadSettings({ DATA_DIR: dataDir, HOST: '127.0.0.1' }), quiet);
     const http = buildHttpApp(ctx);
     try {
-      const rows = lastchatOf(ctx.db, userId);
-      const query = await medianMs(() => lastchatOf(ctx.db, userId));
-      const { token } = createSession(ctx.db, userId, 'bench');
+      const rows = lastchatOf(ctx.store, userId);
+      const query = await medianMs(() => lastchatOf(ctx.store, userId));
+      const { token } = ctx.store.sessions.open(userId, 'bench');
       const call = () =>
         http.inject({ method: 'GET', url: `/api/group.php?act=lastchat&userid=${userId}&reading_id=-1`, headers: { cookie: `${SESSION_COOKIE}=${token}` } });
       const action = await medianMs(call);
@@ -61,7 +53,7 @@ export async function benchLastchat(): Promise<string[]> {
       ];
     } finally {
       await http.close();
-      ctx.db.close();
+      ctx.store.close();
     }
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
@@ -74,18 +66,19 @@ export async function benchLastchat(): Promise<string[]> {
  * to the end, 30% ten rounds before it, 10% never; 50 deleted, 20 marked unread, 10 pinned.
  */
 function buildStore(dataDir: string) {
-  const db = openDatabase(dataDir);
+  const store = openStore(dataDir);
+  const { users, friends, groups: groupStore, messages: messageStore, conversations } = store;
   let messages = 0;
   let userId = 0;
   const keys: ConversationKey[] = [];
-  db.transaction(() => {
-    userId = createUser(db, { name: 'bench-reader', nickname: '读者' }).id;
-    const peers = Array.from({ length: PEERS }, (_, i) => createUser(db, { name: `bench-peer${i}`, nickname: `好友${i}`, avatar: `/uploads/${i}.jpg` }).id);
-    const others = Array.from({ length: OTHERS }, (_, i) => createUser(db, { name: `bench-other${i}`, nickname: `路人${i}` }).id);
-    for (const peer of peers.filter((_, i) => i % 3 === 0)) addFriend(db, userId, peer, { remark: `备注${peer}` });
+  store.transaction(() => {
+    userId = users.create({ name: 'bench-reader', nickname: '读者' }).id;
+    const peers = Array.from({ length: PEERS }, (_, i) => users.create({ name: `bench-peer${i}`, nickname: `好友${i}`, avatar: `/uploads/${i}.jpg` }).id);
+    const others = Array.from({ length: OTHERS }, (_, i) => users.create({ name: `bench-other${i}`, nickname: `路人${i}` }).id);
+    for (const peer of peers.filter((_, i) => i % 3 === 0)) friends.add(userId, peer, { remark: `备注${peer}` });
     const groups = Array.from({ length: GROUPS }, (_, g) => {
-      const group = createGroup(db, userId, { name: `群${g}`, people_max: 500 });
-      for (let m = 0; m < GROUP_SIZE - 1; m++) addMember(db, group.id, others[(g * GROUP_SIZE + m) % OTHERS]);
+      const group = groupStore.create(userId, { name: `群${g}`, people_max: 500 });
+      for (let m = 0; m < GROUP_SIZE - 1; m++) groupStore.addMember(group.id, others[(g * GROUP_SIZE + m) % OTHERS]);
       return { id: group.id, speaker: others[(g * GROUP_SIZE) % OTHERS] };
     });
     keys.push(...peers.map((peer) => `U${peer}` as const), ...groups.map((group) => `G${group.id}` as const));
@@ -94,25 +87,25 @@ function buildStore(dataDir: string) {
     for (let round = 0; round < ROUNDS; round++) {
       peers.forEach((peer, i) => {
         const [senderId, receiverId] = (round + i) % 2 === 0 ? [peer, userId] : [userId, peer];
-        storeDirectMessage(db, { senderId, receiverId, type: 'text', content: `第${round}条消息`, createdAt: at(messages++) });
+        messageStore.addDirect({ senderId, receiverId, type: 'text', content: `第${round}条消息`, createdAt: at(messages++) });
       });
       for (const group of groups) {
-        storeGroupMessage(db, { senderId: group.speaker, groupId: group.id, type: 'text', content: `群消息${round}`, createdAt: at(messages++) });
+        messageStore.addGroup({ senderId: group.speaker, groupId: group.id, type: 'text', content: `群消息${round}`, createdAt: at(messages++) });
       }
-      if (round === ROUNDS - 11) keys.forEach((key, i) => i % 10 >= 1 && i % 10 <= 3 && markRead(db, userId, key));
+      if (round === ROUNDS - 11) keys.forEach((key, i) => i % 10 >= 1 && i % 10 <= 3 && conversations.markRead(userId, key));
     }
-    keys.forEach((key, i) => i % 10 >= 4 && markRead(db, userId, key));
+    keys.forEach((key, i) => i % 10 >= 4 && conversations.markRead(userId, key));
     for (let pair = 0; messages < TOTAL_MESSAGES; pair++) {
       const [a, b] = [others[pair % OTHERS], others[(pair * 7 + 1) % OTHERS]];
-      storeDirectMessage(db, { senderId: a, receiverId: b, type: 'text', content: '路过', createdAt: at(messages++) });
+      messageStore.addDirect({ senderId: a, receiverId: b, type: 'text', content: '路过', createdAt: at(messages++) });
     }
-    keys.slice(0, 50).forEach((key) => hideConversation(db, userId, key));
-    keys.slice(50, 70).forEach((key) => markUnread(db, userId, key));
-    keys.slice(70, 80).forEach((key) => setPinned(db, userId, key, true));
-  })();
-  const conversations = db.prepare('SELECT count(*) FROM conversations').pluck().get() as number;
-  db.close();
-  return { userId, stats: { messages, conversations: keys.length, deleted: 50, allConversations: conversations } };
+    keys.slice(0, 50).forEach((key) => conversations.hide(userId, key));
+    keys.slice(50, 70).forEach((key) => conversations.markUnread(userId, key));
+    keys.slice(70, 80).forEach((key) => conversations.setPinned(userId, key, true));
+  });
+  const rows = store.db.prepare('SELECT count(*) FROM conversations').pluck().get() as number;
+  store.close();
+  return { userId, stats: { messages, conversations: keys.length, deleted: 50, allConversations: rows } };
 }
 
 async function medianMs(run: () => unknown): Promise<number> {

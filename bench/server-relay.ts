@@ -6,10 +6,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { openDatabase } from '../server/src/db';
 import { SESSION_COOKIE } from '../server/src/sessionCookie';
-import { createSession } from '../server/src/sessions';
-import { createUser } from '../server/src/users';
+import { openStore } from '../server/src/store';
 import { cpuMs, nextMessage, startChild, stopChild } from './relay/child';
 import type { LoadClient, LoadCommand, LoadReport } from './relay/load';
 
@@ -49,18 +47,18 @@ export async function benchServerRelay(): Promise<string[]> {
 
 /** Users and their sessions made through the server's own modules, pairs side by side. */
 function signedInClients(dataDir: string): LoadClient[] {
-  const db = openDatabase(dataDir);
+  const store = openStore(dataDir);
   const clients: LoadClient[] = [];
-  db.transaction(() => {
+  store.transaction(() => {
     for (let pair = 0; pair < PAIRS; pair++) {
-      const [a, b] = [0, 1].map((side) => createUser(db, { name: `bench${pair}_${side}`, nickname: `用户${pair}-${side}` }));
+      const [a, b] = [0, 1].map((side) => store.users.create({ name: `bench${pair}_${side}`, nickname: `用户${pair}-${side}` }));
       for (const [user, peer] of [[a, b], [b, a]]) {
-        const { token } = createSession(db, user.id, 'bench');
+        const { token } = store.sessions.open(user.id, 'bench');
         clients.push({ userId: user.id, peerId: peer.id, cookie: `${SESSION_COOKIE}=${token}` });
       }
     }
-  })();
-  db.close();
+  });
+  store.close();
   return clients;
 }
 

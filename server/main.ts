@@ -20,7 +20,7 @@ async function main(): Promise<void> {
     stopping = true;
     await socket.close();
     await app.close();
-    ctx.db.close();
+    ctx.store.close();
   };
   process.once('SIGTERM', stop);
   process.once('SIGINT', stop);

@@ -13,6 +13,6 @@ answerCpuQuestions();
 process.send?.({ type: 'listening', port: server.port });
 process.once('SIGTERM', async () => {
   await server.close();
-  ctx.db.close();
+  ctx.store.close();
   process.exit(0);
 });

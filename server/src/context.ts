@@ -1,18 +1,22 @@
 import { mkdirSync } from 'node:fs';
-import { openDatabase, type Db } from './db';
+import type { Fanout } from './fanout';
 import { consoleLogger, type Logger } from './log';
+import { PushStreams } from './push/streams';
 import type { Settings } from './settings';
-import { ConnectionRegistry } from './socket/connections';
+import { LocalFanout } from './socket/fanout';
+import { openStore, type Store } from './store';
 
 /** Everything a module needs, passed along instead of globals. */
 export interface AppContext {
   settings: Settings;
-  db: Db;
-  sockets: ConnectionRegistry;
+  store: Store;
+  fanout: Fanout;
+  /** The installations' push streams. */
+  push: PushStreams;
   log: Logger;
 }
 
-export function createContext(settings: Settings, log: Logger = consoleLogger): AppContext {
+export function createContext(settings: Settings, log: Logger = consoleLogger, store: Store = openStore(settings.dataDir)): AppContext {
   if (settings.uploadsDir) mkdirSync(settings.uploadsDir, { recursive: true });
-  return { settings, db: openDatabase(settings.dataDir), sockets: new ConnectionRegistry(), log };
+  return { settings, store, fanout: new LocalFanout(store), push: new PushStreams(store), log };
 }

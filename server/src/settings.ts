@@ -4,7 +4,7 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'n
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_HTTP_PORT, DEFAULT_SOCKET_PORT } from '../../protocol/constants';
-import { MEMORY } from './db';
+import { MEMORY } from './store';
 import { loadServerConfig, type ServerConfig } from './serverConfig';
 
 type Env = Record<string, string | undefined>;

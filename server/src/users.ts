@@ -1,61 +1,6 @@
 import type { UserRecord } from '../../protocol/records';
-import type { Db } from './db';
+import type { UserRow } from './store';
 import { centsToYuan } from './money';
-
-export interface UserRow {
-  id: number;
-  name: string;
-  nickname: string;
-  avatar: string;
-  mobile: string;
-  /** 0 unknown, 1 male, 2 female */
-  sex: number;
-  sign: string;
-  signature: string;
-  province: string;
-  city: string;
-  pwd_hash: string;
-  pwd1_hash: string;
-  is_realname: number;
-  money_cents: number;
-  /** 0 active, 1 frozen, 2 locked until `lock_time` */
-  status: number;
-  lock_time: number;
-  vip: number;
-  vip_time: number;
-  isdaili: number;
-  rebate: number;
-  note1: number;
-  note2: number;
-  note3: number;
-  note4: number;
-  circle_img: string;
-  created_at: number;
-}
-
-export type NewUser = Pick<UserRow, 'name'> & Partial<Omit<UserRow, 'id' | 'created_at'>>;
-
-const WRITABLE_COLUMNS = [
-  'name', 'nickname', 'avatar', 'mobile', 'sex', 'sign', 'signature', 'province', 'city',
-  'pwd_hash', 'pwd1_hash', 'is_realname', 'money_cents', 'status', 'lock_time', 'vip', 'vip_time',
-  'isdaili', 'rebate', 'note1', 'note2', 'note3', 'note4', 'circle_img',
-] as const satisfies readonly (keyof NewUser)[];
-
-/** Ids are handed out from 10000 up; the unset fields take the column defaults. */
-export function createUser(db: Db, fields: NewUser): UserRow {
-  const columns = WRITABLE_COLUMNS.filter((column) => fields[column] !== undefined);
-  const values = columns.map((column) => fields[column]);
-  return db
-    .prepare(
-      `INSERT INTO users (${[...columns, 'created_at'].join(', ')})
-       VALUES (${[...columns.map(() => '?'), 'unixepoch()'].join(', ')}) RETURNING *`,
-    )
-    .get(...values) as UserRow;
-}
-
-export function getUser(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
-}
 
 /**
  * The user record the client reads, without password material. Fields kept in tables of their own

@@ -1,10 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { openDatabase } from '../../server/src/db';
-import { createUser, getUser, publicUserRecord } from '../../server/src/users';
-import { createSession } from '../../server/src/sessions';
 import { SESSION_COOKIE } from '../../server/src/sessionCookie';
-import { createGroup } from '../../server/src/groups/groups';
-import { addMember, setMemberMute } from '../../server/src/groups/members';
+import { openStore } from '../../server/src/store';
+import { publicUserRecord } from '../../server/src/users';
 import type { RunningServer } from './server';
 
 export interface SignedInUser {
@@ -18,23 +15,23 @@ let made = 0;
 
 /** Tests of one worker share a server, so every account name is made unique; the nickname is as given. */
 export function createSignedInUser(server: RunningServer, name: string, nickname = name): SignedInUser {
-  const db = openDatabase(server.dataDir);
+  const store = openStore(server.dataDir);
   try {
-    const user = createUser(db, { name: `${name}${process.pid}x${++made}`, nickname });
-    const { token } = createSession(db, user.id, `e2e-${name}`.padEnd(18, 'x').slice(0, 18));
-    return { id: user.id, token, record: publicUserRecord(getUser(db, user.id)!) };
+    const user = store.users.create({ name: `${name}${process.pid}x${++made}`, nickname });
+    const { token } = store.sessions.open(user.id, `e2e-${name}`.padEnd(18, 'x').slice(0, 18));
+    return { id: user.id, token, record: publicUserRecord(store.users.get(user.id)!) };
   } finally {
-    db.close();
+    store.close();
   }
 }
 
 /** The same user signed in on another device: a new session of their own. */
 export function createSecondSession(server: RunningServer, user: SignedInUser): SignedInUser {
-  const db = openDatabase(server.dataDir);
+  const store = openStore(server.dataDir);
   try {
-    return { ...user, token: createSession(db, user.id, 'e2e-second-device0').token };
+    return { ...user, token: store.sessions.open(user.id, 'e2e-second-device0').token };
   } finally {
-    db.close();
+    store.close();
   }
 }
 
@@ -77,21 +74,21 @@ export function storedValue(page: Page, key: string): Promise<unknown> {
 
 /** A group made through the server's modules: the owner first, then the members. */
 export function createGroupOf(server: RunningServer, name: string, owner: SignedInUser, members: SignedInUser[]): number {
-  const db = openDatabase(server.dataDir);
+  const store = openStore(server.dataDir);
   try {
-    const group = createGroup(db, owner.id, { name, people_max: 500 });
-    for (const member of members) addMember(db, group.id, member.id);
+    const group = store.groups.create(owner.id, { name, people_max: 500 });
+    for (const member of members) store.groups.addMember(group.id, member.id);
     return group.id;
   } finally {
-    db.close();
+    store.close();
   }
 }
 
 export function muteMember(server: RunningServer, groupId: number, member: SignedInUser): void {
-  const db = openDatabase(server.dataDir);
+  const store = openStore(server.dataDir);
   try {
-    setMemberMute(db, groupId, member.id, true);
+    store.groups.setMemberMute(groupId, member.id, true);
   } finally {
-    db.close();
+    store.close();
   }
 }

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { getUser } from '../../server/src/users';
 import { freshInstallation, freshMobile, accountsServer } from './accountsFixture';
 import { expectFrame, signedInSocket, watch } from './chatFixture';
 
@@ -27,7 +26,7 @@ describe('registration', () => {
     expect(reply.data).toMatchObject({ name: 'new_user1', mobile, pwd: '1' });
     expect(setCookie).toMatchObject({ httpOnly: true, path: '/' });
 
-    const row = getUser(ctx.db, reply.data.id)!;
+    const row = ctx.store.users.get(reply.data.id)!;
     expect(row.pwd_hash).toMatch(/^\$scrypt\$v=1\$ln=\d+,r=\d+,p=\d+\$[\w-]{22}\$[\w-]{43}$/);
     expect(JSON.stringify(row)).not.toContain(password);
     const again = await server.account(password);

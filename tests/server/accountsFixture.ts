@@ -6,7 +6,7 @@ import { buildHttpApp } from '../../server/src/http/app';
 import { SMS_OUTBOX_FILE } from '../../server/src/sms/gateway';
 import { SESSION_COOKIE } from '../../server/src/sessionCookie';
 import { startSocketServer } from '../../server/src/socket/server';
-import { createUser, type UserRow } from '../../server/src/users';
+import type { UserRow } from '../../server/src/store';
 import { testContext } from './helpers';
 
 export interface Reply {
@@ -52,7 +52,7 @@ export async function accountsServer() {
   /** An account with a password and a bound number, made directly in the store. */
   async function account(password = 'secret12', fields: Partial<UserRow> = {}) {
     const mobile = fields.mobile ?? freshMobile();
-    const user = createUser(ctx.db, { name: `acct${++serial}`, nickname: `昵称${serial}`, mobile, pwd_hash: await hashPassword(password), ...fields });
+    const user = ctx.store.users.create({ name: `acct${++serial}`, nickname: `昵称${serial}`, mobile, pwd_hash: await hashPassword(password), ...fields });
     return { user, mobile, password };
   }
 
@@ -66,7 +66,7 @@ export async function accountsServer() {
     close: async () => {
       await socket.close();
       await http.close();
-      ctx.db.close();
+      ctx.store.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

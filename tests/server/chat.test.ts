@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MessageRecord } from '../../protocol/message';
-import { readMarkOf } from '../../server/src/chat/conversations';
-import { type UserRow } from '../../server/src/users';
+import type { UserRow } from '../../server/src/store';
 import { accountMaker, chatServer, deviceOf, signedInSocket } from './chatFixture';
 import type { TestSocket } from './helpers';
 
@@ -11,8 +10,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const account = accountMaker(() => server.ctx.db, 'chat');
-const device = (user: UserRow) => deviceOf(server.ctx.db, user);
+const account = accountMaker(() => server.ctx.store, 'chat');
+const device = (user: UserRow) => deviceOf(server.ctx.store, user);
 
 async function chatRecord(socket: TestSocket): Promise<MessageRecord> {
   const frame = await socket.next();
@@ -96,8 +95,8 @@ describe('one-to-one relay', () => {
     const echo = await chatRecord(aliceSocket);
     const row = server.ctx.db.prepare('SELECT sender_id, receiver_id, type, content FROM messages WHERE id = ?').get(echo.msg_id);
     expect(row).toEqual({ sender_id: alice.user.id, receiver_id: bob.user.id, type: 'text', content: '"等你上线"' });
-    expect(readMarkOf(server.ctx.db, bob.user.id, `U${alice.user.id}`).unread).toBe(1);
-    expect(readMarkOf(server.ctx.db, alice.user.id, `U${bob.user.id}`).unread).toBe(0);
+    expect(server.ctx.store.conversations.readMark(bob.user.id, `U${alice.user.id}`).unread).toBe(1);
+    expect(server.ctx.store.conversations.readMark(alice.user.id, `U${bob.user.id}`).unread).toBe(0);
     await aliceSocket.close();
   });
 

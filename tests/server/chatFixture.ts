@@ -1,23 +1,26 @@
 import type { Frame } from '../../protocol/frames';
 import { buildHttpApp } from '../../server/src/http/app';
 import { startSocketServer } from '../../server/src/socket/server';
-import type { Db } from '../../server/src/db';
 import { SESSION_COOKIE } from '../../server/src/sessionCookie';
-import { createSession } from '../../server/src/sessions';
-import { createUser, type NewUser, type UserRow } from '../../server/src/users';
+import type { NewDirectMessage, NewUser, Store, UserRow } from '../../server/src/store';
 import { TestSocket, testContext } from './helpers';
 
 /** A signed-in device of `user`: a session of its own and the cookie that carries it. */
-export function deviceOf(db: Db, user: UserRow) {
-  const { token } = createSession(db, user.id, 'agent');
+export function deviceOf(store: Store, user: UserRow) {
+  const { token } = store.sessions.open(user.id, 'agent');
   return { user, token, cookie: `${SESSION_COOKIE}=${token}` };
 }
 
 /** Accounts for one test file: unique names under `prefix`, an avatar named after the nickname, signed in. */
-export function accountMaker(db: () => Db, prefix: string) {
+export function accountMaker(store: () => Store, prefix: string) {
   let made = 0;
   return (nickname: string, fields: Partial<NewUser> = {}) =>
-    deviceOf(db(), createUser(db(), { name: `${prefix}${++made}`, nickname, avatar: `/uploads/${nickname}.jpg`, ...fields }));
+    deviceOf(store(), store().users.create({ name: `${prefix}${++made}`, nickname, avatar: `/uploads/${nickname}.jpg`, ...fields }));
+}
+
+/** One-to-one messages stored in one transaction, in order; their ids, ascending. */
+export function storeDirectMessages(store: Store, messages: NewDirectMessage[]): number[] {
+  return store.transaction(() => messages.map((message) => store.messages.addDirect(message)));
 }
 
 /** The socket server and the HTTP API on one in-memory store. */

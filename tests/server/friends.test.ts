@@ -1,9 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addFriend } from '../../server/src/friends/friends';
 import { pinyinInitials } from '../../server/src/friends/pinyin';
 import { SESSION_COOKIE } from '../../server/src/sessionCookie';
-import { createSession } from '../../server/src/sessions';
-import { createUser } from '../../server/src/users';
 import { chatServer } from './chatFixture';
 
 let server: Awaited<ReturnType<typeof chatServer>>;
@@ -14,19 +11,19 @@ afterAll(() => server.close());
 
 let names = 0;
 function account(nickname: string) {
-  const user = createUser(server.ctx.db, { name: `friends${++names}`, nickname, avatar: `/uploads/${names}.jpg` });
-  const { token } = createSession(server.ctx.db, user.id, 'agent');
+  const user = server.ctx.store.users.create({ name: `friends${++names}`, nickname, avatar: `/uploads/${names}.jpg` });
+  const { token } = server.ctx.store.sessions.open(user.id, 'agent');
   return { user, cookie: `${SESSION_COOKIE}=${token}` };
 }
 
 describe('getMyFriend', () => {
   it('lists the user\'s friends by romanised name, each under the remark or else the nickname, with its kind', async () => {
     const [user, zhang, li, service, boss, stranger] = [account('我'), account('张伟'), account('李娜'), account('客服小美'), account('王总'), account('陌生人')];
-    addFriend(server.ctx.db, user.user.id, zhang.user.id);
-    addFriend(server.ctx.db, user.user.id, li.user.id, { remark: 'Anna' });
-    addFriend(server.ctx.db, user.user.id, service.user.id, { kind: 1 });
-    addFriend(server.ctx.db, user.user.id, boss.user.id, { kind: 3 });
-    addFriend(server.ctx.db, stranger.user.id, user.user.id); // only the stranger's side
+    server.ctx.store.friends.add(user.user.id, zhang.user.id);
+    server.ctx.store.friends.add(user.user.id, li.user.id, { remark: 'Anna' });
+    server.ctx.store.friends.add(user.user.id, service.user.id, { kind: 1 });
+    server.ctx.store.friends.add(user.user.id, boss.user.id, { kind: 3 });
+    server.ctx.store.friends.add(stranger.user.id, user.user.id); // only the stranger's side
 
     const reply = await server.api('user.php?act=getMyFriend', { userid: user.user.id }, user.cookie);
     expect(reply).toEqual({

@@ -1,9 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MessageRecord } from '../../protocol/message';
 import type { LastchatRow } from '../../server/src/chat/lastchat';
-import { createGroup, setGroupMute, type GroupRow } from '../../server/src/groups/groups';
-import { addMember, setMemberMute, type MemberRole } from '../../server/src/groups/members';
-import { type UserRow } from '../../server/src/users';
+import type { GroupRow, MemberRole, UserRow } from '../../server/src/store';
 import { accountMaker, chatServer, deviceOf, signedInSocket } from './chatFixture';
 import type { TestSocket } from './helpers';
 
@@ -13,13 +11,13 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const account = accountMaker(() => server.ctx.db, 'relay');
-const device = (user: UserRow) => deviceOf(server.ctx.db, user);
+const account = accountMaker(() => server.ctx.store, 'relay');
+const device = (user: UserRow) => deviceOf(server.ctx.store, user);
 type Account = ReturnType<typeof account>;
 
 function groupWith(owner: Account, members: [Account, MemberRole][]): GroupRow {
-  const group = createGroup(server.ctx.db, owner.user.id, { name: '羽毛球群', avatar: '/uploads/badminton.jpg', people_max: 200 });
-  for (const [member, role] of members) addMember(server.ctx.db, group.id, member.user.id, role);
+  const group = server.ctx.store.groups.create(owner.user.id, { name: '羽毛球群', avatar: '/uploads/badminton.jpg', people_max: 200 });
+  for (const [member, role] of members) server.ctx.store.groups.addMember(group.id, member.user.id, role);
   return group;
 }
 
@@ -92,8 +90,8 @@ describe('group relay', () => {
     const sender = account('受限', fields);
     const others: [Account, MemberRole][] = role === null || role === 'owner' ? [[listener, 'user']] : [[listener, 'user'], [sender, role]];
     const group = groupWith(role === 'owner' ? sender : owner, others);
-    setGroupMute(server.ctx.db, group.id, groupMuted);
-    setMemberMute(server.ctx.db, group.id, sender.user.id, memberMuted);
+    server.ctx.store.groups.setMute(group.id, groupMuted);
+    server.ctx.store.groups.setMemberMute(group.id, sender.user.id, memberMuted);
     const [senderSocket, listenerSocket] = [await signedInSocket(server.port, sender), await signedInSocket(server.port, listener)];
     const before = messageCount();
 
@@ -132,8 +130,8 @@ describe('group relay', () => {
   ] as const)('lets %s speak', async (_case, role, groupMuted, memberMuted, fields) => {
     const speaker = account('发言', fields);
     const group = role === 'owner' ? groupWith(speaker, []) : groupWith(account('群主'), [[speaker, role]]);
-    setGroupMute(server.ctx.db, group.id, groupMuted);
-    setMemberMute(server.ctx.db, group.id, speaker.user.id, memberMuted);
+    server.ctx.store.groups.setMute(group.id, groupMuted);
+    server.ctx.store.groups.setMemberMute(group.id, speaker.user.id, memberMuted);
     const socket = await signedInSocket(server.port, speaker);
     sendTo(socket, speaker, group);
     expect(await chatRecord(socket)).toMatchObject({ self: 1, _mid: 'm1x', msg_id: expect.any(Number), message: { type: 'text' } });

@@ -1,7 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createGroup, setGroupMute } from '../../server/src/groups/groups';
-import { addMember, setMemberMute, type MemberRole } from '../../server/src/groups/members';
-import type { GroupMemberRecord, GroupRecord } from '../../server/src/groups/records';
+import type { GroupMemberRecord, GroupRecord, MemberRole, NewGroup } from '../../server/src/store';
 import { accountMaker, chatServer } from './chatFixture';
 
 let server: Awaited<ReturnType<typeof chatServer>>;
@@ -10,13 +8,13 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const account = accountMaker(() => server.ctx.db, 'groups');
+const account = accountMaker(() => server.ctx.store, 'groups');
 type Account = ReturnType<typeof account>;
 
 /** Owner, then the others joining in the order given. */
-function groupOf(owner: Account, members: [Account, MemberRole][], fields: Partial<Parameters<typeof createGroup>[2]> = {}) {
-  const group = createGroup(server.ctx.db, owner.user.id, { name: '周末爬山', people_max: 200, ...fields });
-  for (const [member, role] of members) addMember(server.ctx.db, group.id, member.user.id, role);
+function groupOf(owner: Account, members: [Account, MemberRole][], fields: Partial<NewGroup> = {}) {
+  const group = server.ctx.store.groups.create(owner.user.id, { name: '周末爬山', people_max: 200, ...fields });
+  for (const [member, role] of members) server.ctx.store.groups.addMember(group.id, member.user.id, role);
   return group;
 }
 
@@ -34,7 +32,7 @@ describe('getGroupInfo', () => {
       tags: '运动,旅行',
       no_invite: 1,
     });
-    setMemberMute(server.ctx.db, group.id, member.user.id, true);
+    server.ctx.store.groups.setMemberMute(group.id, member.user.id, true);
 
     const reply = await groupInfo(owner, group.id);
     expect(reply.code).toBe(200);
@@ -76,7 +74,7 @@ describe('getGroupInfo', () => {
   it('gives null manager and mute lists to a group without managers or mutes, and the whole-group mute', async () => {
     const owner = account('独行侠');
     const group = groupOf(owner, []);
-    setGroupMute(server.ctx.db, group.id, true);
+    server.ctx.store.groups.setMute(group.id, true);
     expect((await groupInfo(owner, group.id)).data).toMatchObject({ manager_id: null, deny_id: null, people_count: 1, no_speaking: 1 });
   });
 });
@@ -86,7 +84,7 @@ describe('getGroupUsers', () => {
     const [owner, first, second, managerA, managerB] = [account('甲'), account('乙'), account('丙'), account('丁'), account('戊')];
     const group = groupOf(owner, [[first, 'user'], [managerA, 'manager'], [second, 'user'], [managerB, 'manager']]);
     server.ctx.db.prepare('UPDATE group_members SET card = ? WHERE group_id = ? AND user_id = ?').run('小乙', group.id, first.user.id);
-    setMemberMute(server.ctx.db, group.id, second.user.id, true);
+    server.ctx.store.groups.setMemberMute(group.id, second.user.id, true);
 
     const reply = await groupUsers(first, group.id);
     expect(reply.code).toBe(200);

@@ -3,11 +3,14 @@ import type { Frame } from '../../protocol/frames';
 import { createContext, type AppContext } from '../../server/src/context';
 import type { Logger } from '../../server/src/log';
 import { SESSION_COOKIE } from '../../server/src/sessionCookie';
-import { createSession } from '../../server/src/sessions';
+import { localConnections } from '../../server/src/socket/fanout';
+import { openStore, type UserRow } from '../../server/src/store';
+import type { Db } from '../../server/src/store/database';
 import { loadSettings, type Settings } from '../../server/src/settings';
-import { createUser, type UserRow } from '../../server/src/users';
 
 export interface TestContext extends AppContext {
+  /** The store's database, for setting up and inspecting what no repository offers. */
+  db: Db;
   /** Every line logged. */
   logged: string[];
 }
@@ -15,16 +18,21 @@ export interface TestContext extends AppContext {
 export function testContext(settings: Partial<Settings> = {}): TestContext {
   const logged: string[] = [];
   const log: Logger = { info: (m) => logged.push(m), warn: (m) => logged.push(m), error: (m) => logged.push(m) };
-  const ctx = createContext({ ...loadSettings({ DATA_DIR: ':memory:', HOST: '127.0.0.1' }), ...settings }, log);
-  return { ...ctx, logged };
+  const all = { ...loadSettings({ DATA_DIR: ':memory:', HOST: '127.0.0.1' }), ...settings };
+  const store = openStore(all.dataDir);
+  const ctx = createContext(all, log, store);
+  return { ...ctx, db: store.db, logged };
 }
+
+/** The socket's own registry of signed-in connections. */
+export const connections = (ctx: AppContext) => localConnections(ctx);
 
 let names = 0;
 
 /** A user with a session, and the Cookie header that carries it. */
 export function signedIn(ctx: AppContext): { user: UserRow; token: string; cookie: string } {
-  const user = createUser(ctx.db, { name: `user${++names}` });
-  const { token } = createSession(ctx.db, user.id, 'agent-test');
+  const user = ctx.store.users.create({ name: `user${++names}` });
+  const { token } = ctx.store.sessions.open(user.id, 'agent-test');
   return { user, token, cookie: `${SESSION_COOKIE}=${token}` };
 }
 

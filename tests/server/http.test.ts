@@ -9,8 +9,6 @@ import { defineActions, ok } from '../../server/src/http/actions';
 import { buildHttpApp } from '../../server/src/http/app';
 import { actingUser } from '../../server/src/identity';
 import { clearSessionCookie, setSessionCookie } from '../../server/src/sessionCookie';
-import { createSession } from '../../server/src/sessions';
-import { createUser } from '../../server/src/users';
 import { signedIn, testContext } from './helpers';
 
 defineActions('probe', {
@@ -23,8 +21,8 @@ defineActions('probe', {
   signin: {
     auth: false,
     handler: ({ ctx, reply, agentid }) => {
-      const user = createUser(ctx.db, { name: 'cookie-user' });
-      setSessionCookie(reply, createSession(ctx.db, user.id, agentid).token);
+      const user = ctx.store.users.create({ name: 'cookie-user' });
+      setSessionCookie(reply, ctx.store.sessions.open(user.id, agentid).token);
       return user.id;
     },
   },

@@ -1,6 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildHttpApp } from '../../server/src/http/app';
-import { pushClientsOf } from '../../server/src/push/clients';
 import { loadSettings } from '../../server/src/settings';
 import { signedIn, testContext } from './helpers';
 
@@ -63,11 +62,11 @@ describe('push client binding', () => {
     const first = signedIn(ctx);
     const second = signedIn(ctx);
     expect((await get('bindcid', { cid: 'cid-move', userid: String(first.user.id), osname: 'ios' }, first.cookie)).json().code).toBe(200);
-    expect(pushClientsOf(ctx.db, first.user.id)).toMatchObject([{ cid: 'cid-move', osname: 'ios', isonline: 1 }]);
+    expect(ctx.store.pushClients.of(first.user.id)).toMatchObject([{ cid: 'cid-move', osname: 'ios', isonline: 1 }]);
 
     await get('bindcid', { cid: 'cid-move', userid: String(second.user.id), osname: 'android' }, second.cookie);
-    expect(pushClientsOf(ctx.db, first.user.id)).toEqual([]);
-    expect(pushClientsOf(ctx.db, second.user.id)).toMatchObject([{ cid: 'cid-move', osname: 'android' }]);
+    expect(ctx.store.pushClients.of(first.user.id)).toEqual([]);
+    expect(ctx.store.pushClients.of(second.user.id)).toMatchObject([{ cid: 'cid-move', osname: 'android' }]);
   });
 
   it('bindcid refuses a userid of another user and needs a session', async () => {
@@ -76,7 +75,7 @@ describe('push client binding', () => {
     const res = await get('bindcid', { cid: 'cid-other', userid: String(other.user.id), osname: 'ios' }, cookie);
     expect(res.json()).toEqual({ code: 0, message: '无权代替其他用户操作', data: null });
     expect((await get('bindcid', { cid: 'cid-other', userid: String(user.id) })).json().code).toBe(301);
-    expect([...pushClientsOf(ctx.db, user.id), ...pushClientsOf(ctx.db, other.user.id)]).toEqual([]);
+    expect([...ctx.store.pushClients.of(user.id), ...ctx.store.pushClients.of(other.user.id)]).toEqual([]);
   });
 
   it.each([[''], ['has space'], ['x'.repeat(129)]])('refuses the cid %j', async (cid) => {
@@ -89,16 +88,16 @@ describe('push client binding', () => {
     await get('bindcid', { cid: 'cid-phone', userid: String(user.id) }, cookie);
     await get('bindcid', { cid: 'cid-tablet', userid: String(user.id) }, cookie);
     expect((await get('quitcid', { cid: 'cid-phone' })).json().code).toBe(200);
-    expect(pushClientsOf(ctx.db, user.id).map((client) => client.cid)).toEqual(['cid-tablet']);
+    expect(ctx.store.pushClients.of(user.id).map((client) => client.cid)).toEqual(['cid-tablet']);
   });
 
   it('client_change keeps the foreground state of a bound cid, without a session', async () => {
     const { user, cookie } = signedIn(ctx);
     await get('bindcid', { cid: 'cid-state', userid: String(user.id) }, cookie);
     await get('client_change', { cid: 'cid-state', isonline: '0' });
-    expect(pushClientsOf(ctx.db, user.id)).toMatchObject([{ cid: 'cid-state', isonline: 0 }]);
+    expect(ctx.store.pushClients.of(user.id)).toMatchObject([{ cid: 'cid-state', isonline: 0 }]);
     await get('client_change', { cid: 'cid-state', isonline: '1' });
-    expect(pushClientsOf(ctx.db, user.id)).toMatchObject([{ cid: 'cid-state', isonline: 1 }]);
+    expect(ctx.store.pushClients.of(user.id)).toMatchObject([{ cid: 'cid-state', isonline: 1 }]);
   });
 
   it('client_change binds nothing for an unknown cid and refuses a state other than 0 or 1', async () => {

@@ -1,13 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SYSTEM_USER_ID } from '../../protocol/constants';
-import { readMarkOf } from '../../server/src/chat/conversations';
 import type { LastchatRow } from '../../server/src/chat/lastchat';
-import { storeDirectMessages, storeGroupMessage } from '../../server/src/chat/store';
-import { addFriend } from '../../server/src/friends/friends';
-import { createGroup } from '../../server/src/groups/groups';
-import { addMember } from '../../server/src/groups/members';
-import { type UserRow } from '../../server/src/users';
-import { accountMaker, chatServer, deviceOf, expectFrame, signedInSocket } from './chatFixture';
+import type { UserRow } from '../../server/src/store';
+import { accountMaker, chatServer, deviceOf, expectFrame, signedInSocket, storeDirectMessages } from './chatFixture';
 import { TestSocket } from './helpers';
 
 let server: Awaited<ReturnType<typeof chatServer>>;
@@ -16,16 +11,16 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const account = accountMaker(() => server.ctx.db, 'lastchat');
-const device = (user: UserRow) => deviceOf(server.ctx.db, user);
+const account = accountMaker(() => server.ctx.store, 'lastchat');
+const device = (user: UserRow) => deviceOf(server.ctx.store, user);
 type Account = ReturnType<typeof account>;
 
 function direct(from: UserRow, to: UserRow, content: unknown = '在吗', type = 'text'): number {
-  return storeDirectMessages(server.ctx.db, [{ senderId: from.id, receiverId: to.id, type, content, createdAt: 1_700_000_000 }])[0];
+  return storeDirectMessages(server.ctx.store, [{ senderId: from.id, receiverId: to.id, type, content, createdAt: 1_700_000_000 }])[0];
 }
 function inGroup(groupId: number, from: UserRow, content: unknown = '大家好'): number {
-  const db = server.ctx.db;
-  return db.transaction(() => storeGroupMessage(db, { senderId: from.id, groupId, type: 'text', content, createdAt: 1_700_000_100 }))();
+  const { store } = server.ctx;
+  return store.transaction(() => store.messages.addGroup({ senderId: from.id, groupId, type: 'text', content, createdAt: 1_700_000_100 }));
 }
 
 async function lastchat(who: Account): Promise<LastchatRow[]> {
@@ -40,7 +35,7 @@ const api = (act: string, who: Account, fields: Record<string, string | number>)
 describe('lastchat rows', () => {
   it('shows a one-to-one conversation as its latest message and the peer, remark first, newest first', async () => {
     const [alice, bob, carol] = [account('爱丽丝'), account('鲍勃'), account('卡萝')];
-    addFriend(server.ctx.db, alice.user.id, bob.user.id, { remark: '老鲍' });
+    server.ctx.store.friends.add(alice.user.id, bob.user.id, { remark: '老鲍' });
     direct(bob.user, alice.user);
     const card = { id: carol.user.id, nickname: '卡萝', avatar: '/uploads/卡萝.jpg' };
     const latest = direct(alice.user, bob.user, card, 'card');
@@ -74,8 +69,8 @@ describe('lastchat rows', () => {
 
   it('shows a group conversation as the group, the sender under the group card', async () => {
     const [owner, member] = [account('群主'), account('成员')];
-    const group = createGroup(server.ctx.db, owner.user.id, { name: '读书会', avatar: '/uploads/group.jpg', people_max: 200 });
-    addMember(server.ctx.db, group.id, member.user.id);
+    const group = server.ctx.store.groups.create(owner.user.id, { name: '读书会', avatar: '/uploads/group.jpg', people_max: 200 });
+    server.ctx.store.groups.addMember(group.id, member.user.id);
     server.ctx.db.prepare('UPDATE group_members SET card = ? WHERE user_id = ?').run('小书虫', member.user.id);
     inGroup(group.id, owner.user);
     const mention = { type: 'remind', remind: { id: owner.user.id, nickname: '群主' }, content: `@{${owner.user.id}} 看这里` };
@@ -115,7 +110,7 @@ describe('lastchat unread counts', () => {
     const key = `U${peer.user.id}` as const;
     const unread = async () => {
       const row = await rowOf(reader, key);
-      expect(row?.unread).toBe(readMarkOf(server.ctx.db, reader.user.id, key).unread);
+      expect(row?.unread).toBe(server.ctx.store.conversations.readMark(reader.user.id, key).unread);
       return row?.unread;
     };
     direct(peer.user, reader.user);
@@ -140,10 +135,10 @@ describe('lastchat unread counts', () => {
 
   it('counts none of the messages a group had before the member joined', async () => {
     const [owner, late] = [account('老板'), account('后来者')];
-    const group = createGroup(server.ctx.db, owner.user.id, { name: '老群', people_max: 200 });
+    const group = server.ctx.store.groups.create(owner.user.id, { name: '老群', people_max: 200 });
     inGroup(group.id, owner.user);
     inGroup(group.id, owner.user);
-    addMember(server.ctx.db, group.id, late.user.id);
+    server.ctx.store.groups.addMember(group.id, late.user.id);
     expect(await rowOf(late, `G${group.id}`)).toBeUndefined();
     inGroup(group.id, owner.user, '欢迎');
     expect(await rowOf(late, `G${group.id}`)).toMatchObject({ unread: 1, content: '欢迎' });
@@ -169,7 +164,7 @@ describe('pins', () => {
   it('show in istop and in "setting", and reach the user\'s other devices', async () => {
     const [user, peer] = [account('置顶者'), account('好友')];
     const tablet = device(user.user);
-    const group = createGroup(server.ctx.db, user.user.id, { name: '置顶群', people_max: 200 });
+    const group = server.ctx.store.groups.create(user.user.id, { name: '置顶群', people_max: 200 });
     direct(peer.user, user.user);
     inGroup(group.id, user.user);
     const [phoneSocket, tabletSocket] = [await signedInSocket(server.port, user), await signedInSocket(server.port, tablet)];

@@ -1,12 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pushCircleTips, pushRequestCount } from '../../server/src/chat/badges';
 import { clearConversationFor } from '../../server/src/chat/clearing';
-import { createSession, endSessions, sessionUser } from '../../server/src/sessions';
-import { signedInElsewhere } from '../../server/src/socket/handlers/account';
+import { signedInElsewhere } from '../../server/src/accounts/signOut';
 import { SESSION_COOKIE } from '../../server/src/sessionCookie';
-import { createUser } from '../../server/src/users';
 import { chatServer, expectFrame, signedInSocket, watch } from './chatFixture';
-import { TestSocket, signedIn } from './helpers';
+import { TestSocket, connections, signedIn } from './helpers';
 
 let server: Awaited<ReturnType<typeof chatServer>>;
 beforeAll(async () => {
@@ -16,15 +14,15 @@ afterAll(() => server.close());
 
 /** Another session of the same user, as a second device would hold. */
 function secondDevice(account: ReturnType<typeof signedIn>) {
-  const { token } = createSession(server.ctx.db, account.user.id, 'agent-2');
+  const { token } = server.ctx.store.sessions.open(account.user.id, 'agent-2');
   return { ...account, token, cookie: `${SESSION_COOKIE}=${token}` };
 }
 
 describe('signing a connection in', () => {
   it('binds the session user, pushes the record without password material and the chat settings', async () => {
     const { ctx, port } = server;
-    const user = createUser(ctx.db, { name: 'dora', nickname: '朵拉', pwd_hash: 'scrypt$saltysecret', pwd1_hash: 'scrypt$fundsecret' });
-    const { token } = createSession(ctx.db, user.id, 'agent');
+    const user = ctx.store.users.create({ name: 'dora', nickname: '朵拉', pwd_hash: 'scrypt$saltysecret', pwd1_hash: 'scrypt$fundsecret' });
+    const { token } = ctx.store.sessions.open(user.id, 'agent');
     ctx.db.prepare('INSERT INTO conversation_pins (user_id, cache_key) VALUES (?, ?), (?, ?)').run(user.id, 'G100001', user.id, 'U10002');
     ctx.db.prepare('INSERT INTO conversation_mutes (user_id, cache_key) VALUES (?, ?)').run(user.id, 'U10005');
 
@@ -36,7 +34,7 @@ describe('signing a connection in', () => {
     expect(info.data).not.toContain('secret');
     const settings = { msgtop: ['G100001', 'U10002'], msgnotip: ['U10005'] };
     expect(await expectFrame(socket, 'setting')).toEqual({ type: 'setting', data: settings });
-    expect(ctx.sockets.connectionsOf(user.id)).toHaveLength(1);
+    expect(connections(ctx).connectionsOf(user.id)).toHaveLength(1);
 
     socket.send({ type: 'setting', token: user.id });
     expect(await socket.next()).toEqual({ type: 'setting', data: settings });
@@ -45,7 +43,7 @@ describe('signing a connection in', () => {
 
     socket.send({ type: 'logout', token: user.id });
     await socket.roundTrip();
-    expect(ctx.sockets.connectionsOf(user.id)).toHaveLength(0);
+    expect(connections(ctx).connectionsOf(user.id)).toHaveLength(0);
     await socket.close();
   });
 
@@ -57,8 +55,8 @@ describe('signing a connection in', () => {
     }],
     ['a session that has ended', () => {
       const { user, token, cookie } = signedIn(server.ctx);
-      endSessions(server.ctx.db, user.id);
-      expect(sessionUser(server.ctx.db, token)).toBeNull();
+      server.ctx.store.sessions.end(user.id);
+      expect(server.ctx.store.sessions.userOf(token)).toBeNull();
       return { headers: { cookie }, token: user.id };
     }],
   ])('refuses "login" on %s by closing with 4001, never with "no_auth"', async (_case, setUp) => {
@@ -130,7 +128,7 @@ describe('signing out other devices', () => {
     signedInElsewhere(ctx, phone.user.id, tablet.token, new Date(2026, 11, 26, 10, 0, 0));
     expect(await oldSocket.next()).toEqual({ type: 'otherlogin', time: '2026-12-26 10:00:00' });
     await newSocket.roundTrip();
-    expect(ctx.sockets.connectionsOf(phone.user.id)).toHaveLength(1);
+    expect(connections(ctx).connectionsOf(phone.user.id)).toHaveLength(1);
     expect(await server.api('group.php?act=setReadTime2', { cache_key: 'U10000', userid: phone.user.id }, phone.cookie)).toMatchObject({ code: 301 });
     expect(await server.api('group.php?act=setReadTime2', { cache_key: 'U10000', userid: phone.user.id }, tablet.cookie)).toMatchObject({ code: 200 });
 
@@ -152,9 +150,9 @@ describe('signing out other devices', () => {
     newSocket.send({ type: 'otherlogin', uid: phone.user.id });
     expect((await oldSocket.next()).type).toBe('otherlogin');
     await Promise.all([newSocket.roundTrip(), strangerSocket.roundTrip()]);
-    expect(sessionUser(ctx.db, phone.token)).toBeNull();
-    expect(sessionUser(ctx.db, tablet.token)).toBe(phone.user.id);
-    expect(sessionUser(ctx.db, stranger.token)).toBe(stranger.user.id);
+    expect(ctx.store.sessions.userOf(phone.token)).toBeNull();
+    expect(ctx.store.sessions.userOf(tablet.token)).toBe(phone.user.id);
+    expect(ctx.store.sessions.userOf(stranger.token)).toBe(stranger.user.id);
     await Promise.all([oldSocket, newSocket, strangerSocket].map((s) => s.close()));
   });
 });
@@ -184,8 +182,8 @@ describe('pushed counters and removals', () => {
     const { ctx, port } = server;
     const account = signedIn(ctx);
     const [a, b] = [await signedInSocket(port, account), await signedInSocket(port, secondDevice(account))];
-    const [connA] = ctx.sockets.connectionsOf(account.user.id).filter((conn) => conn.sessionToken === account.token);
-    clearConversationFor(ctx, account.user.id, 'G100007', connA);
+    const [connA] = connections(ctx).connectionsOf(account.user.id).filter((conn) => conn.sessionToken === account.token);
+    clearConversationFor(ctx, account.user.id, 'G100007', { connection: connA.id });
     expect(await b.next()).toEqual({ type: 'clearmsg', key: 'G100007' });
     await a.roundTrip();
     await Promise.all([a.close(), b.close()]);

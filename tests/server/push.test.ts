@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildHttpApp } from '../../server/src/http/app';
 import { messagePreview } from '../../server/src/push/delivery';
-import { KEPT_PER_CLIENT, pushStreamsOf, type PushMessage } from '../../server/src/push/streams';
-import { signedInElsewhere } from '../../server/src/socket/handlers/account';
+import { signedInElsewhere } from '../../server/src/accounts/signOut';
+import { KEPT_PER_CLIENT, type PushMessage } from '../../server/src/push/streams';
 import { startSocketServer } from '../../server/src/socket/server';
 import { expectFrame, signedInSocket } from './chatFixture';
 import { signedIn, testContext, type TestSocket } from './helpers';
@@ -119,7 +119,7 @@ describe('push stream', () => {
   it(`keeps the last ${KEPT_PER_CLIENT} pushes of an installation without a stream and sends them when it connects`, async () => {
     const bob = signedIn(ctx);
     const cid = await installation(bob, { background: true });
-    const streams = pushStreamsOf(ctx.db);
+    const streams = ctx.push;
     for (let i = 0; i <= KEPT_PER_CLIENT; i++) streams.deliver(cid, bob.user.id, { title: 't', content: `#${i}`, payload: { id: 1, type: 'chat' } });
     const stream = await openStream(cid, bob.cookie);
     const received: string[] = [];
@@ -132,10 +132,10 @@ describe('push stream', () => {
   it('gives an installation bound to a new user nothing kept for the one before', async () => {
     const [carol, dave] = [signedIn(ctx), signedIn(ctx)];
     const cid = await installation(carol, { background: true });
-    pushStreamsOf(ctx.db).deliver(cid, carol.user.id, { title: 'carol', content: '给卡罗尔的', payload: {} });
+    ctx.push.deliver(cid, carol.user.id, { title: 'carol', content: '给卡罗尔的', payload: {} });
     await api('bindcid', { cid, userid: dave.user.id }, dave.cookie);
     const stream = await openStream(cid, dave.cookie);
-    pushStreamsOf(ctx.db).deliver(cid, dave.user.id, { title: 'dave', content: '给戴夫的', payload: {} });
+    ctx.push.deliver(cid, dave.user.id, { title: 'dave', content: '给戴夫的', payload: {} });
     expect(await stream.next()).toMatchObject({ content: '给戴夫的' });
     await stream.close();
   });
@@ -160,7 +160,7 @@ describe('push stream', () => {
     const cid = await installation(erin, { background: true });
     const stream = await openStream(cid, erin.cookie);
     signedInElsewhere(ctx, erin.user.id, 'a-session-elsewhere');
-    pushStreamsOf(ctx.db).deliver(cid, erin.user.id, { title: 't', content: 'after the sign-out', payload: {} });
+    ctx.push.deliver(cid, erin.user.id, { title: 't', content: 'after the sign-out', payload: {} });
     expect(await stream.next()).toBeNull();
   });
 });

@@ -1,9 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readMarkOf } from '../../server/src/chat/conversations';
-import { storeDirectMessages } from '../../server/src/chat/store';
-import { createSession } from '../../server/src/sessions';
 import { SESSION_COOKIE } from '../../server/src/sessionCookie';
-import { chatServer, signedInSocket } from './chatFixture';
+import { chatServer, signedInSocket, storeDirectMessages } from './chatFixture';
 import { signedIn } from './helpers';
 
 let server: Awaited<ReturnType<typeof chatServer>>;
@@ -17,12 +14,12 @@ function conversation(waiting: number) {
   const reader = signedIn(server.ctx);
   const peer = signedIn(server.ctx);
   send(peer.user.id, reader.user.id, waiting);
-  return { reader, peer, key: `U${peer.user.id}` as const, mark: () => readMarkOf(server.ctx.db, reader.user.id, `U${peer.user.id}`) };
+  return { reader, peer, key: `U${peer.user.id}` as const, mark: () => server.ctx.store.conversations.readMark(reader.user.id, `U${peer.user.id}`) };
 }
 
 function send(from: number, to: number, count: number): void {
   const message = { senderId: from, receiverId: to, type: 'text', content: '在吗', createdAt: 1000 };
-  storeDirectMessages(server.ctx.db, Array.from({ length: count }, () => message));
+  storeDirectMessages(server.ctx.store, Array.from({ length: count }, () => message));
 }
 
 const listed = (userId: number, key: string) =>
@@ -40,7 +37,7 @@ describe('read marks', () => {
     send(peer.user.id, reader.user.id, 1);
     expect(mark().unread).toBe(1);
     // the peer's read mark is its own
-    expect(readMarkOf(server.ctx.db, peer.user.id, `U${reader.user.id}`).unread).toBe(1);
+    expect(server.ctx.store.conversations.readMark(peer.user.id, `U${reader.user.id}`).unread).toBe(1);
   });
 
   it('setReadTime3 marks unread as one message and read again', async () => {
@@ -72,7 +69,7 @@ describe('read marks', () => {
 describe('deleting a conversation', () => {
   it('unlists it until a new message, clearing it on the user\'s other devices only, once', async () => {
     const { reader, peer, key, mark } = conversation(2);
-    const { token } = createSession(server.ctx.db, reader.user.id, 'agent-2');
+    const { token } = server.ctx.store.sessions.open(reader.user.id, 'agent-2');
     const tablet = { ...reader, token, cookie: `${SESSION_COOKIE}=${token}` };
     const [phoneSocket, tabletSocket] = [await signedInSocket(server.port, reader), await signedInSocket(server.port, tablet)];
     const remove = (cookie: string) =>

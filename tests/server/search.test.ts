@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildHttpApp } from '../../server/src/http/app';
 import { SEARCH_PAGE_SIZE } from '../../server/src/search/search';
-import { createUser, type UserRow } from '../../server/src/users';
+import type { UserRow } from '../../server/src/store';
 import { signedIn, testContext } from './helpers';
 
 const ctx = testContext();
@@ -24,7 +24,7 @@ function group(name: string, owner: UserRow, members: UserRow[] = []): number {
 let groups: Record<string, number>;
 beforeAll(() => {
   for (const nickname of ['半价50%', '半价5000', 'a_b', 'axb', 'back\\slash', 'backslash', '两个  空格']) {
-    people[nickname] = createUser(ctx.db, { name: `p${Object.keys(people).length}_search`, nickname, pwd_hash: '$scrypt$secret-hash', vip: 1 });
+    people[nickname] = ctx.store.users.create({ name: `p${Object.keys(people).length}_search`, nickname, pwd_hash: '$scrypt$secret-hash', vip: 1 });
   }
   groups = {
     percent: group('满100%返', people['a_b'], [people['axb']]),
@@ -75,7 +75,7 @@ describe('index.php?act=search', () => {
   });
 
   it('pages a one-type list', async () => {
-    for (let i = 0; i <= SEARCH_PAGE_SIZE; i++) createUser(ctx.db, { name: `many${i}_pg`, nickname: `同名用户${i}` });
+    for (let i = 0; i <= SEARCH_PAGE_SIZE; i++) ctx.store.users.create({ name: `many${i}_pg`, nickname: `同名用户${i}` });
     expect((await search({ keyword: '同名用户', type: 'user' })).data.user).toHaveLength(SEARCH_PAGE_SIZE);
     expect(nicknames(await search({ keyword: '同名用户', type: 'user', page: 2 }))).toEqual([`同名用户${SEARCH_PAGE_SIZE}`]);
   });

@@ -41,13 +41,13 @@ describe('SMS codes', () => {
     const login = request('login');
     sendCode(ctx, login, T0);
     const code = lastCode(login.mobile);
-    expect(() => consumeCode(ctx.db, { ...login, purpose: 'register' }, code, T0 + 1)).toThrow('请先获取验证码');
-    consumeCode(ctx.db, login, code, T0 + 1);
-    expect(() => consumeCode(ctx.db, login, code, T0 + 2)).toThrow('请先获取验证码');
+    expect(() => consumeCode(ctx.store, { ...login, purpose: 'register' }, code, T0 + 1)).toThrow('请先获取验证码');
+    consumeCode(ctx.store, login, code, T0 + 1);
+    expect(() => consumeCode(ctx.store, login, code, T0 + 2)).toThrow('请先获取验证码');
 
     const late = request();
     sendCode(ctx, late, T0);
-    expect(() => consumeCode(ctx.db, late, lastCode(late.mobile), T0 + CODE_LIFETIME_SECONDS)).toThrow('验证码已过期，请重新获取');
+    expect(() => consumeCode(ctx.store, late, lastCode(late.mobile), T0 + CODE_LIFETIME_SECONDS)).toThrow('验证码已过期，请重新获取');
   });
 
   it('burns a code after five wrong tries', () => {
@@ -55,9 +55,9 @@ describe('SMS codes', () => {
     const asked = request();
     sendCode(ctx, asked, T0);
     const code = lastCode(asked.mobile);
-    for (let i = 0; i < 4; i++) expect(() => consumeCode(ctx.db, asked, other(code), T0 + i)).toThrow('验证码错误');
-    expect(() => consumeCode(ctx.db, asked, other(code), T0 + 4)).toThrow('验证码错误次数过多，请重新获取');
-    expect(() => consumeCode(ctx.db, asked, code, T0 + 5)).toThrow('请先获取验证码');
+    for (let i = 0; i < 4; i++) expect(() => consumeCode(ctx.store, asked, other(code), T0 + i)).toThrow('验证码错误');
+    expect(() => consumeCode(ctx.store, asked, other(code), T0 + 4)).toThrow('验证码错误次数过多，请重新获取');
+    expect(() => consumeCode(ctx.store, asked, code, T0 + 5)).toThrow('请先获取验证码');
   });
 
   it('limits wrong codes per number across fresh codes', () => {
@@ -66,10 +66,10 @@ describe('SMS codes', () => {
     for (let round = 0; round < 2; round++) {
       sendCode(ctx, asked, T0 + round * 61);
       const code = lastCode(asked.mobile);
-      for (let i = 0; i < 5; i++) expect(() => consumeCode(ctx.db, asked, other(code), T0 + round * 61 + 1)).toThrow(/验证码错误/);
+      for (let i = 0; i < 5; i++) expect(() => consumeCode(ctx.store, asked, other(code), T0 + round * 61 + 1)).toThrow(/验证码错误/);
     }
     sendCode(ctx, asked, T0 + 200);
-    expect(() => consumeCode(ctx.db, asked, lastCode(asked.mobile), T0 + 201)).toThrow('尝试次数过多，请稍后再试');
+    expect(() => consumeCode(ctx.store, asked, lastCode(asked.mobile), T0 + 201)).toThrow('尝试次数过多，请稍后再试');
   });
 
   it('sends to a number at most once a minute and ten times a day, and the same per installation', () => {
@@ -89,7 +89,7 @@ describe('SMS codes', () => {
     const asked = { mobile: '13800138000', purpose: 'login', installation: freshInstallation() } as const;
     expect(() => sendCode(ctx, asked, T0)).toThrow('短信发送失败，请稍后再试');
     expect(ctx.logged.at(-1)).toContain('sms: sending a code to 138****000 failed');
-    expect(() => consumeCode(ctx.db, asked, '000000', T0)).toThrow('请先获取验证码');
+    expect(() => consumeCode(ctx.store, asked, '000000', T0)).toThrow('请先获取验证码');
   });
 
   it('knows only the gateways it has', () => {

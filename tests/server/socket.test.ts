@@ -3,13 +3,13 @@ import { ActionError } from '../../server/src/errors';
 import { frameActor } from '../../server/src/identity';
 import { onFrame } from '../../server/src/socket/frames';
 import { startSocketServer, type SocketServer } from '../../server/src/socket/server';
-import { TestSocket, signedIn, testContext } from './helpers';
+import { TestSocket, connections, signedIn, testContext } from './helpers';
 
 // stands in for the sign-in frame: binds the connection to its session's user
 onFrame('test_bind', (conn, _frame, ctx) => {
   if (conn.sessionUserId === null) throw new ActionError('未登录');
   conn.send({ type: 'bound', userId: conn.sessionUserId });
-  ctx.sockets.bind(conn, conn.sessionUserId);
+  connections(ctx).bind(conn, conn.sessionUserId);
 });
 onFrame('test_as', (conn, frame) => {
   conn.send({ type: 'acting', userId: frameActor(conn, frame, ['userid']) });
@@ -69,9 +69,9 @@ describe('socket sessions', () => {
     const socket = await TestSocket.open(server.port, { cookie });
     socket.send({ type: 'test_bind' });
     expect(await socket.next()).toEqual({ type: 'bound', userId: user.id });
-    expect(ctx.sockets.connectionsOf(user.id)).toHaveLength(1);
+    expect(connections(ctx).connectionsOf(user.id)).toHaveLength(1);
     await socket.close();
-    await expect.poll(() => ctx.sockets.connectionsOf(user.id)).toHaveLength(0);
+    await expect.poll(() => connections(ctx).connectionsOf(user.id)).toHaveLength(0);
   });
 
   it('refuses a frame that names another user than the connection\'s', async () => {
@@ -87,16 +87,16 @@ describe('socket sessions', () => {
   it('keeps a "message" frame until its commit, and sends it again to the next connection', async () => {
     const { user, cookie } = signedIn(ctx);
     const first = await boundSocket(cookie);
-    const [conn] = ctx.sockets.connectionsOf(user.id);
-    const commitId = ctx.sockets.sendMessage(conn, { hello: 1 });
+    const [conn] = connections(ctx).connectionsOf(user.id);
+    const commitId = connections(ctx).sendMessage(conn, { hello: 1 });
     expect(await first.next()).toEqual({ type: 'message', commit_id: commitId, data: { hello: 1 } });
     await first.close();
-    await expect.poll(() => ctx.sockets.connectionsOf(user.id)).toHaveLength(0);
+    await expect.poll(() => connections(ctx).connectionsOf(user.id)).toHaveLength(0);
 
     const second = await boundSocket(cookie);
     const frame = await second.next();
     expect(frame).toEqual({ type: 'message', commit_id: commitId, data: { hello: 1 } });
-    const [again] = ctx.sockets.connectionsOf(user.id);
+    const [again] = connections(ctx).connectionsOf(user.id);
     expect([...again.unacknowledged.keys()]).toEqual([commitId]);
     second.send({ type: 'commit', data: commitId });
     await second.roundTrip();

@@ -3,12 +3,12 @@ import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { migrate, openDatabase } from '../../server/src/db';
-import { migrations } from '../../server/src/db/migrations';
 import { centsToYuan } from '../../server/src/money';
-import { createSession, endSessions, sessionUser } from '../../server/src/sessions';
 import { loadSettings } from '../../server/src/settings';
-import { createUser, getUser, publicUserRecord } from '../../server/src/users';
+import { openStore } from '../../server/src/store';
+import { migrate } from '../../server/src/store/database';
+import { migrations } from '../../server/src/store/migrations';
+import { publicUserRecord } from '../../server/src/users';
 
 const dirs: string[] = [];
 function tempDir(): string {
@@ -23,10 +23,10 @@ afterEach(() => {
 describe('the store', () => {
   it('runs each migration once and keeps the data across openings', () => {
     const dir = tempDir();
-    const first = openDatabase(dir);
-    createUser(first, { name: 'alice' });
+    const first = openStore(dir);
+    first.users.create({ name: 'alice' });
     first.close();
-    const again = openDatabase(dir);
+    const again = openStore(dir).db;
     expect(again.prepare('SELECT version FROM schema_version').all()).toEqual(migrations.map(({ version }) => ({ version })));
     expect(again.prepare('SELECT name FROM users WHERE id >= 10000').all()).toEqual([{ name: 'alice' }]);
     expect(again.pragma('journal_mode', { simple: true })).toBe('wal');
@@ -42,22 +42,22 @@ describe('the store', () => {
   });
 
   it('hands out five-digit user ids from 10000 and six-digit group ids from 100000, keeping 1 for the system', () => {
-    const db = openDatabase(':memory:');
-    expect(getUser(db, 1)).toMatchObject({ id: 1, nickname: '系统通知', pwd_hash: '', status: 1 });
-    const [a, b] = [createUser(db, { name: 'a' }), createUser(db, { name: 'b' })];
+    const { db, users } = openStore(':memory:');
+    expect(users.get(1)).toMatchObject({ id: 1, nickname: '系统通知', pwd_hash: '', status: 1 });
+    const [a, b] = [users.create({ name: 'a' }), users.create({ name: 'b' })];
     expect([a.id, b.id]).toEqual([10000, 10001]);
     const group = db.prepare('INSERT INTO groups (name, owner_id, created_at) VALUES (?, ?, 0) RETURNING id');
     expect(group.get('g', a.id)).toEqual({ id: 100000 });
     expect(() => db.prepare('INSERT INTO users (id, name, created_at) VALUES (100000, ?, 0)').run('c')).toThrow(/CHECK/);
     expect(() => db.prepare('INSERT INTO groups (id, name, owner_id, created_at) VALUES (99999, ?, ?, 0)').run('h', a.id)).toThrow(/CHECK/);
-    expect(() => createUser(db, { name: 'a' })).toThrow(/UNIQUE/);
+    expect(() => users.create({ name: 'a' })).toThrow(/UNIQUE/);
   });
 });
 
 describe('user records', () => {
   it('gives the client record without password material, money in yuan and switches on', () => {
-    const db = openDatabase(':memory:');
-    const row = createUser(db, { name: 'bob', nickname: 'bob', pwd_hash: 'scrypt$x', money_cents: 123456, vip: 1, vip_time: 1000 + 86400 * 2 + 5 });
+    const { users } = openStore(':memory:');
+    const row = users.create({ name: 'bob', nickname: 'bob', pwd_hash: 'scrypt$x', money_cents: 123456, vip: 1, vip_time: 1000 + 86400 * 2 + 5 });
     const record = publicUserRecord(row, 1000);
     expect(record).toMatchObject({ id: row.id, pwd: '1', pwd1: '', money: '1234.56', money1: '1234.56', issetname: 0, vip_lasttime: 3 });
     expect(record).toMatchObject({ note1: 1, note2: 1, note3: 1, note4: 1, status: 0, lock_time: 0 });
@@ -78,16 +78,16 @@ describe('user records', () => {
 
 describe('sessions', () => {
   it('signs in by token, stores only its hash, and ends all sessions but one', () => {
-    const db = openDatabase(':memory:');
-    const user = createUser(db, { name: 'carol' });
-    const [a, b, c] = [1, 2, 3].map(() => createSession(db, user.id, 'agent').token);
-    expect(sessionUser(db, a)).toBe(user.id);
-    expect(sessionUser(db, 'forged')).toBeNull();
+    const { db, users, sessions } = openStore(':memory:');
+    const user = users.create({ name: 'carol' });
+    const [a, b, c] = [1, 2, 3].map(() => sessions.open(user.id, 'agent').token);
+    expect(sessions.userOf(a)).toBe(user.id);
+    expect(sessions.userOf('forged')).toBeNull();
     expect(JSON.stringify(db.prepare('SELECT * FROM sessions').all())).not.toContain(a);
-    expect(endSessions(db, user.id, b)).toBe(2);
-    expect([a, b, c].map((token) => sessionUser(db, token))).toEqual([null, user.id, null]);
-    expect(endSessions(db, user.id)).toBe(1);
-    expect(sessionUser(db, b)).toBeNull();
+    expect(sessions.end(user.id, b)).toBe(2);
+    expect([a, b, c].map((token) => sessions.userOf(token))).toEqual([null, user.id, null]);
+    expect(sessions.end(user.id)).toBe(1);
+    expect(sessions.userOf(b)).toBeNull();
   });
 });
 

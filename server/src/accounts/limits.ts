@@ -1,6 +1,5 @@
-import { preparedFor } from '../chat/prepared';
-import type { Db } from '../db';
 import { ActionError } from '../errors';
+import type { Store } from '../store';
 
 /** At most `limit` attempts within `seconds`. */
 export interface RateWindow {
@@ -42,13 +41,6 @@ export const accountSubject = (userId: number) => `user:${userId}`;
 export const mobileSubject = (mobile: string) => `mobile:${mobile}`;
 export const installationSubject = (agentid: string) => `agent:${agentid}`;
 
-const statements = preparedFor((db) => ({
-  count: db.prepare('SELECT count(*) FROM rate_events WHERE kind = ? AND subject = ? AND at > ?').pluck(),
-  insert: db.prepare('INSERT INTO rate_events (kind, subject, at) VALUES (?, ?, ?) RETURNING id').pluck(),
-  remove: db.prepare('DELETE FROM rate_events WHERE id = ?'),
-  prune: db.prepare('DELETE FROM rate_events WHERE kind = ? AND at <= ?'),
-}));
-
 /** An attempt counted before its outcome is known, so that parallel attempts count too. */
 export interface Attempt {
   /** The attempt succeeded: it no longer counts against the subjects. */
@@ -59,15 +51,14 @@ export interface Attempt {
  * Refuses when any subject has used up a window of the rule; otherwise counts the attempt for
  * every subject and hands it back.
  */
-export function beginAttempt(db: Db, rule: RateRule, subjects: readonly string[], now: number): Attempt {
-  const { count, insert, remove, prune } = statements(db);
+export function beginAttempt({ rateEvents }: Store, rule: RateRule, subjects: readonly string[], now: number): Attempt {
   for (const window of rule.windows) {
     for (const subject of subjects) {
-      if ((count.get(rule.kind, subject, now - window.seconds) as number) >= window.limit) throw new ActionError(window.message);
+      if (rateEvents.countSince(rule.kind, subject, now - window.seconds) >= window.limit) throw new ActionError(window.message);
     }
   }
   const longest = Math.max(...rule.windows.map((window) => window.seconds));
-  prune.run(rule.kind, now - longest);
-  const ids = subjects.map((subject) => insert.get(rule.kind, subject, now) as number);
-  return { succeeded: () => ids.forEach((id) => remove.run(id)) };
+  rateEvents.prune(rule.kind, now - longest);
+  const ids = subjects.map((subject) => rateEvents.add(rule.kind, subject, now));
+  return { succeeded: () => ids.forEach((id) => rateEvents.remove(id)) };
 }

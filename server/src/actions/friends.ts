@@ -5,6 +5,6 @@ import { actingUser } from '../identity';
 defineActions('user', {
   /** The user's friend list, which the client always replaces whole. */
   getMyFriend: {
-    handler: (call) => ok(friendListOf(call.ctx.db, actingUser(call, ['userid']))),
+    handler: (call) => ok(friendListOf(call.ctx.store, actingUser(call, ['userid']))),
   },
 });

@@ -1,18 +1,14 @@
 import { FRAME, type SettingFrame } from '../../../protocol/frames';
 import { deleteConversationFrom } from '../chat/clearing';
-import { markRead, markUnread } from '../chat/conversations';
 import { parseConversationKey, type ConversationKey } from '../chat/keys';
 import { lastchatOf } from '../chat/lastchat';
-import { chatSettings, setPinned } from '../chat/settings';
+import { chatSettings } from '../chat/settings';
 import type { AppContext } from '../context';
-import type { Db } from '../db';
 import { ActionError } from '../errors';
-import { getGroup } from '../groups/groups';
-import { groupListOf, groupRecord, memberList } from '../groups/records';
 import { defineActions, ok } from '../http/actions';
 import { actingUser } from '../identity';
 import { SESSION_COOKIE } from '../sessionCookie';
-import { getUser } from '../users';
+import type { Store } from '../store';
 
 function conversationKey(text: string | undefined): ConversationKey {
   if (!parseConversationKey(text ?? '')) throw new ActionError('会话不存在');
@@ -26,17 +22,17 @@ function deletedKey(params: Record<string, string>): ConversationKey {
 }
 
 /** A key whose group or user exists. */
-function existingConversation(db: Db, text: string | undefined): ConversationKey {
+function existingConversation(store: Store, text: string | undefined): ConversationKey {
   const key = conversationKey(text);
   const party = parseConversationKey(key);
-  const exists = party?.kind === 'group' ? getGroup(db, party.id) : getUser(db, party?.id ?? 0);
+  const exists = party?.kind === 'group' ? store.groups.get(party.id) : store.users.get(party?.id ?? 0);
   if (!exists) throw new ActionError('会话不存在');
   return key;
 }
 
-function requestedGroupId(db: Db, text: string | undefined): number {
+function requestedGroupId(store: Store, text: string | undefined): number {
   const id = /^\d{1,9}$/.test(text?.trim() ?? '') ? Number(text) : 0;
-  if (!getGroup(db, id)) throw new ActionError('群组不存在');
+  if (!store.groups.get(id)) throw new ActionError('群组不存在');
   return id;
 }
 
@@ -49,19 +45,19 @@ function flag(text: string | undefined): boolean {
 
 /** The devices of the user's other sessions take the changed pins, as after their sign-in. */
 function sendSettingsToOtherDevices(ctx: AppContext, userId: number, deviceToken: string | null): void {
-  const frame: SettingFrame = { type: FRAME.setting, data: chatSettings(ctx.db, userId) };
-  for (const conn of ctx.sockets.connectionsOf(userId)) if (conn.sessionToken !== deviceToken) conn.send(frame);
+  const frame: SettingFrame = { type: FRAME.setting, data: chatSettings(ctx.store, userId) };
+  ctx.fanout.toUser(userId, frame, { session: deviceToken });
 }
 
 defineActions('group', {
   /** The user's conversation list; `reading_id` is not read. */
   lastchat: {
-    handler: (call) => ok(lastchatOf(call.ctx.db, actingUser(call, ['userid']))),
+    handler: (call) => ok(lastchatOf(call.ctx.store, actingUser(call, ['userid']))),
   },
   /** The user has seen the conversation up to now. */
   setReadTime2: {
     handler: (call) => {
-      markRead(call.ctx.db, actingUser(call, ['userid']), conversationKey(call.params.cache_key));
+      call.ctx.store.conversations.markRead(actingUser(call, ['userid']), conversationKey(call.params.cache_key));
       return ok();
     },
   },
@@ -71,8 +67,8 @@ defineActions('group', {
       const userId = actingUser(call, ['userid']);
       const key = conversationKey(call.params.cache_key);
       const { unread } = call.params;
-      if (unread === '1') markUnread(call.ctx.db, userId, key);
-      else if (unread === '0') markRead(call.ctx.db, userId, key);
+      if (unread === '1') call.ctx.store.conversations.markUnread(userId, key);
+      else if (unread === '0') call.ctx.store.conversations.markRead(userId, key);
       else throw new ActionError('参数错误');
       return ok();
     },
@@ -81,8 +77,8 @@ defineActions('group', {
   set_msgtop: {
     handler: (call) => {
       const userId = actingUser(call, ['userid']);
-      const key = existingConversation(call.ctx.db, call.params.cache_key);
-      if (setPinned(call.ctx.db, userId, key, flag(call.params.istop))) {
+      const key = existingConversation(call.ctx.store, call.params.cache_key);
+      if (call.ctx.store.conversations.setPinned(userId, key, flag(call.params.istop))) {
         sendSettingsToOtherDevices(call.ctx, userId, call.req.cookies[SESSION_COOKIE] ?? null);
       }
       return ok();
@@ -98,18 +94,18 @@ defineActions('group', {
   },
   /** The groups the user created or joined. */
   getMyGroup: {
-    handler: (call) => ok(groupListOf(call.ctx.db, actingUser(call, ['userid']))),
+    handler: (call) => ok(call.ctx.store.groups.listOf(actingUser(call, ['userid']))),
   },
   /** A group's card is public (anyone may look a group up and ask to join); `isin` tells membership. */
   getGroupInfo: {
     handler: (call) => {
       const viewerId = actingUser(call, ['from_id']);
-      const groupId = requestedGroupId(call.ctx.db, call.params.group_id);
-      return ok(groupRecord(call.ctx.db, groupId, viewerId));
+      const groupId = requestedGroupId(call.ctx.store, call.params.group_id);
+      return ok(call.ctx.store.groups.record(groupId, viewerId));
     },
   },
   /** Public like the card; `userid` may name the member a settings page is about, so it is not read. */
   getGroupUsers: {
-    handler: (call) => ok(memberList(call.ctx.db, requestedGroupId(call.ctx.db, call.params.group_id))),
+    handler: (call) => ok(call.ctx.store.groups.members(requestedGroupId(call.ctx.store, call.params.group_id))),
   },
 });

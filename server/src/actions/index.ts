@@ -1,8 +1,7 @@
 import { ActionError } from '../errors';
 import { defineActions, ok } from '../http/actions';
 import { actingUser } from '../identity';
-import { listNotes } from '../notes';
-import { bindPushClient, isPushClientId, setPushClientForeground, unbindPushClient } from '../push/clients';
+import { isPushClientId } from '../push/clients';
 import { search, type SearchType } from '../search/search';
 
 const OSNAME_LENGTH = 32;
@@ -49,11 +48,11 @@ defineActions('index', {
   /** The server configuration and the announcements, fetched at launch before anyone signs in. */
   init: {
     auth: false,
-    handler: ({ ctx }) => ok({ system: ctx.settings.system, note: listNotes(ctx.db) }),
+    handler: ({ ctx }) => ok({ system: ctx.settings.system, note: ctx.store.notes.list() }),
   },
   getnote: {
     auth: false,
-    handler: ({ ctx }) => ok(listNotes(ctx.db)),
+    handler: ({ ctx }) => ok(ctx.store.notes.list()),
   },
   /** The review flag, asked at launch whoever is signed in. */
   get_apply: {
@@ -74,7 +73,7 @@ defineActions('index', {
   bindcid: {
     handler: (call) => {
       const userId = actingUser(call, ['userid']);
-      bindPushClient(call.ctx.db, pushClientId(call.params), userId, (call.params.osname ?? '').trim().slice(0, OSNAME_LENGTH));
+      call.ctx.store.pushClients.bind(pushClientId(call.params), userId, (call.params.osname ?? '').trim().slice(0, OSNAME_LENGTH));
       return ok();
     },
   },
@@ -82,7 +81,7 @@ defineActions('index', {
   quitcid: {
     auth: false,
     handler: ({ ctx, params }) => {
-      unbindPushClient(ctx.db, pushClientId(params));
+      ctx.store.pushClients.unbind(pushClientId(params));
       return ok();
     },
   },
@@ -91,7 +90,7 @@ defineActions('index', {
     auth: false,
     handler: ({ ctx, params }) => {
       if (params.isonline !== '0' && params.isonline !== '1') throw new ActionError('参数错误');
-      setPushClientForeground(ctx.db, pushClientId(params), params.isonline === '1');
+      ctx.store.pushClients.setForeground(pushClientId(params), params.isonline === '1');
       return ok();
     },
   },

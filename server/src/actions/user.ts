@@ -7,7 +7,7 @@ import { issueUploadToken } from '../cloud/token';
 import { ActionError, SessionRequired } from '../errors';
 import { defineActions, ok } from '../http/actions';
 import { actingUser } from '../identity';
-import { getUser, publicUserRecord } from '../users';
+import { publicUserRecord } from '../users';
 
 const CODE_SENT = '验证码已发送';
 
@@ -15,7 +15,7 @@ defineActions('user', {
   /** The signed-in user's own record; `id` may only name that user. */
   userinfo: {
     handler: (call) => {
-      const user = getUser(call.ctx.db, actingUser(call, ['id']));
+      const user = call.ctx.store.users.get(actingUser(call, ['id']));
       if (!user) throw new SessionRequired();
       return ok(publicUserRecord(user));
     },
@@ -27,7 +27,7 @@ defineActions('user', {
   /** Whether a name can be registered: the answer is the top-level `status`. */
   checkname1: {
     auth: false,
-    handler: ({ ctx, params }) => ok(null, nameAvailability(ctx.db, (params.username ?? '').trim())),
+    handler: ({ ctx, params }) => ok(null, nameAvailability(ctx.store, (params.username ?? '').trim())),
   },
   reg: { auth: false, handler: register },
   userlogin: { auth: false, handler: passwordSignIn },
@@ -55,12 +55,12 @@ defineActions('user', {
   },
   findpwd0: {
     auth: false,
-    handler: ({ ctx, params, agentid }) => ok(startRecovery(ctx.db, (params.username ?? '').trim(), installationId(agentid), nowSeconds())),
+    handler: ({ ctx, params, agentid }) => ok(startRecovery(ctx.store, (params.username ?? '').trim(), installationId(agentid), nowSeconds())),
   },
   findpwd1: {
     auth: false,
     handler: ({ ctx, params, agentid }) => {
-      proveRecovery(ctx.db, params.mobile ?? '', params.randcode ?? '', installationId(agentid), nowSeconds());
+      proveRecovery(ctx.store, params.mobile ?? '', params.randcode ?? '', installationId(agentid), nowSeconds());
       return ok(null, { message: '验证成功' });
     },
   },

@@ -1,49 +1,48 @@
-import { CODE_FAILED } from '../../../protocol/envelope';
-import { FRAME } from '../../../protocol/frames';
 import type { AppContext } from '../context';
-import type { Db } from '../db';
-import type { Connection } from '../socket/connection';
-import { preparedFor } from './prepared';
+import { ActionError } from '../errors';
+import type { Store } from '../store';
 
-/** One sent message on its way through the store. */
-export interface StoreJob {
-  /** The sender's connection, told when storing fails. */
-  conn: Connection;
-  /** Writes the message inside the batch's transaction; returns its message id. */
-  store(db: Db): number;
-  /** After the commit, with the id `store` returned. */
-  deliver(msgId: number): void;
+interface Job {
+  write(store: Store): unknown;
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
 }
 
 interface Batch {
   ctx: AppContext;
-  jobs: StoreJob[];
+  jobs: Job[];
 }
 
-/** Batches by store: the messages of one turn of the event loop are written in one transaction. */
-const batches = new WeakMap<Db, Batch>();
+/** Batches by store: the writes of one turn of the event loop are committed in one transaction. */
+const batches = new WeakMap<Store, Batch>();
 
-const storeAll = preparedFor((db) => db.transaction((jobs: StoreJob[]) => jobs.map((job) => job.store(db))));
-
-export function storeThisTurn(ctx: AppContext, job: StoreJob): void {
-  let batch = batches.get(ctx.db);
-  if (!batch) {
-    batch = { ctx, jobs: [] };
-    batches.set(ctx.db, batch);
-    setImmediate(() => flush(batch as Batch));
-  }
-  batch.jobs.push(job);
+/**
+ * Queues `write` for this turn's transaction and resolves with what it returned once that
+ * committed, in the order queued. When the transaction fails, every write of the turn is
+ * refused with an `ActionError`.
+ */
+export function storeThisTurn<T>(ctx: AppContext, write: (store: Store) => T): Promise<T> {
+  return new Promise((resolve, reject) => {
+    let batch = batches.get(ctx.store);
+    if (!batch) {
+      const opened: Batch = (batch = { ctx, jobs: [] });
+      batches.set(ctx.store, opened);
+      setImmediate(() => flush(opened));
+    }
+    batch.jobs.push({ write, resolve: resolve as (value: unknown) => void, reject });
+  });
 }
 
 function flush({ ctx, jobs }: Batch): void {
-  batches.delete(ctx.db);
-  let msgIds: number[];
+  batches.delete(ctx.store);
+  let results: unknown[];
   try {
-    msgIds = storeAll(ctx.db)(jobs);
+    results = ctx.store.transaction(() => jobs.map((job) => job.write(ctx.store)));
   } catch (error) {
     ctx.log.error(`chat: storing ${jobs.length} messages failed`, error);
-    for (const { conn } of jobs) conn.send({ type: FRAME.response, code: CODE_FAILED, message: '消息发送失败，请稍后重试' });
+    const refusal = new ActionError('消息发送失败，请稍后重试');
+    for (const job of jobs) job.reject(refusal);
     return;
   }
-  jobs.forEach((job, i) => job.deliver(msgIds[i]));
+  jobs.forEach((job, i) => job.resolve(results[i]));
 }

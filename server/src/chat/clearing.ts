@@ -1,17 +1,16 @@
 import { FRAME, type ClearMsgFrame } from '../../../protocol/frames';
 import type { AppContext } from '../context';
-import type { Connection } from '../socket/connection';
-import { hideConversation } from './conversations';
+import type { Except } from '../fanout';
 import type { ConversationKey } from './keys';
 
 /**
  * The server removes a conversation for a user (a friend deleted, a group left...): it leaves
- * the user's list until a new message arrives, and the user's connections, but `exceptConn`,
- * are told to drop it ("clearmsg").
+ * the user's list until a new message arrives, and the user's connections, but those of
+ * `except`, are told to drop it ("clearmsg").
  */
-export function clearConversationFor(ctx: AppContext, userId: number, cacheKey: ConversationKey, exceptConn?: Connection): void {
-  hideConversation(ctx.db, userId, cacheKey);
-  tellToClear(ctx, userId, cacheKey, (conn) => conn !== exceptConn);
+export function clearConversationFor(ctx: AppContext, userId: number, cacheKey: ConversationKey, except?: Except): void {
+  ctx.store.conversations.hide(userId, cacheKey);
+  tellToClear(ctx, userId, cacheKey, except);
 }
 
 /**
@@ -20,10 +19,10 @@ export function clearConversationFor(ctx: AppContext, userId: number, cacheKey: 
  * only a deletion that changed the list is passed on: the echo of a passed-on one stops here.
  */
 export function deleteConversationFrom(ctx: AppContext, userId: number, cacheKey: ConversationKey, deviceToken: string | null): void {
-  if (hideConversation(ctx.db, userId, cacheKey)) tellToClear(ctx, userId, cacheKey, (conn) => conn.sessionToken !== deviceToken);
+  if (ctx.store.conversations.hide(userId, cacheKey)) tellToClear(ctx, userId, cacheKey, { session: deviceToken });
 }
 
-function tellToClear(ctx: AppContext, userId: number, key: string, reaches: (conn: Connection) => boolean): void {
+function tellToClear(ctx: AppContext, userId: number, key: string, except?: Except): void {
   const frame: ClearMsgFrame = { type: FRAME.clearMsg, key };
-  for (const conn of ctx.sockets.connectionsOf(userId)) if (reaches(conn)) conn.send(frame);
+  ctx.fanout.toUser(userId, frame, except);
 }

@@ -1,16 +1,25 @@
-import type { MessageBody, MessageRecord, MessageSender } from '../../../protocol/message';
+import type { ChatFrame, MessageBody, MessageRecord, MessageSender } from '../../../protocol/message';
+import type { Party } from '../store';
 import { userKey } from './keys';
 
-export interface Party {
-  id: number;
-  nickname: string;
-  avatar: string;
-}
+export type { Party };
 
 export interface DeliveredDirectMessage {
   msgId: number;
   sender: Party;
   receiver: Party;
+  body: MessageBody;
+  /** seconds */
+  timestamp: number;
+  /** the sender's local id */
+  mid?: string;
+}
+
+export interface DeliveredGroupMessage {
+  msgId: number | string;
+  group: { id: number; name: string; avatar: string };
+  /** shown with the sender's group card when there is one */
+  sender: Party;
   body: MessageBody;
   /** seconds */
   timestamp: number;
@@ -34,6 +43,33 @@ export function echoRecord(message: DeliveredDirectMessage): MessageRecord {
   };
   if (message.mid !== undefined) record._mid = message.mid;
   return record;
+}
+
+/**
+ * Every member's copy is filed under the group and shown with the group's name and picture;
+ * the sender's own (`self`) carries back the local id.
+ */
+export function groupRecord({ msgId, group, sender, body, timestamp, mid }: DeliveredGroupMessage, self: boolean): MessageRecord {
+  const record: MessageRecord = {
+    cache_key: `G${group.id}`,
+    id: group.id,
+    group_id: group.id,
+    nickname: group.name,
+    avatar: group.avatar,
+    msg_id: msgId,
+    sender_id: sender.id,
+    sender: { id: sender.id, nickname: sender.nickname, avatar: sender.avatar },
+    self: self ? 1 : 0,
+    timestamp,
+    isloading: 0,
+    message: body,
+  };
+  if (self && mid !== undefined) record._mid = mid;
+  return record;
+}
+
+export function chatFrame(record: MessageRecord): ChatFrame {
+  return { type: 'chat', data: record };
 }
 
 function common({ msgId, sender, body, timestamp }: DeliveredDirectMessage) {

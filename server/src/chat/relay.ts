@@ -1,68 +1,43 @@
-import type { Frame } from '../../../protocol/frames';
-import type { ChatFrame } from '../../../protocol/message';
 import { SYSTEM_USER_ID } from '../../../protocol/constants';
+import type { Frame } from '../../../protocol/frames';
 import type { AppContext } from '../context';
-import type { Db } from '../db';
 import { ActionError } from '../errors';
-import { frameActor } from '../identity';
 import { pushDirectMessage } from '../push/delivery';
-import type { Connection } from '../socket/connection';
+import type { Party } from '../store';
 import { storeThisTurn } from './batch';
 import { readSentBody } from './body';
-import { preparedFor } from './prepared';
-import { echoRecord, receivedRecord, type DeliveredDirectMessage, type Party } from './records';
-import { storeDirectMessage } from './store';
-
-/** Longer local ids are no local ids of this client. */
-const MAX_MID_LENGTH = 64;
-
-const partyOf = preparedFor((db) => db.prepare('SELECT id, nickname, avatar FROM users WHERE id = ?'));
+import { readMid } from './localId';
+import { chatFrame, echoRecord, receivedRecord, type DeliveredDirectMessage } from './records';
 
 /**
- * A one-to-one "chat" frame: checked now, stored with the others of this turn, then pushed to
- * the receiver's connections and echoed to all of the sender's. Refusals throw `ActionError`.
+ * A one-to-one "chat" frame of `senderId`: checked now, stored with the others of this turn,
+ * then pushed to the receiver's connections and echoed to all of the sender's. Refusals, and a
+ * failed store, reject with `ActionError`.
  */
-export function relayChat(ctx: AppContext, conn: Connection, frame: Frame): void {
-  const senderId = frameActor(conn, frame, ['userid']);
+export async function relayChat(ctx: AppContext, senderId: number, frame: Frame): Promise<void> {
   const body = readSentBody(frame.msgtype, frame.content);
   const mid = readMid(frame.mid);
-  const receiver = receiverOf(ctx.db, frame.friend_uid);
-  const sender = partyOf(ctx.db).get(senderId) as Party;
-  const message = { sender, receiver, body, mid, timestamp: Math.floor(Date.now() / 1000) };
-  storeThisTurn(ctx, {
-    conn,
-    store: (db) =>
-      storeDirectMessage(db, {
-        senderId: sender.id,
-        receiverId: receiver.id,
-        type: body.type,
-        content: body.content,
-        createdAt: message.timestamp,
-      }),
-    deliver: (msgId) => deliver(ctx, { ...message, msgId }),
-  });
+  const receiver = receiverOf(ctx, frame.friend_uid);
+  const sender = ctx.store.users.party(senderId) as Party;
+  const timestamp = Math.floor(Date.now() / 1000);
+  const msgId = await storeThisTurn(ctx, (store) =>
+    store.messages.addDirect({ senderId, receiverId: receiver.id, type: body.type, content: body.content, createdAt: timestamp }),
+  );
+  deliver(ctx, { msgId, sender, receiver, body, timestamp, mid });
 }
 
-function receiverOf(db: Db, value: unknown): Party {
+function receiverOf(ctx: AppContext, value: unknown): Party {
   const text = typeof value === 'number' || typeof value === 'string' ? String(value).trim() : '';
   const id = /^\d{1,9}$/.test(text) ? Number(text) : 0;
-  const party = id === SYSTEM_USER_ID ? undefined : (partyOf(db).get(id) as Party | undefined);
+  const party = id === SYSTEM_USER_ID ? undefined : ctx.store.users.party(id);
   if (!party) throw new ActionError('用户不存在');
   return party;
 }
 
-/** The sender's local id of a sent frame, echoed back as `_mid`. */
-export function readMid(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string' || value.length > MAX_MID_LENGTH) throw new ActionError('消息编号无效');
-  return value;
-}
-
 function deliver(ctx: AppContext, message: DeliveredDirectMessage): void {
-  const chat = (record: ChatFrame['data']): ChatFrame => ({ type: 'chat', data: record });
   if (message.receiver.id !== message.sender.id) {
-    ctx.sockets.sendTo(message.receiver.id, chat(receivedRecord(message)));
+    ctx.fanout.toUser(message.receiver.id, chatFrame(receivedRecord(message)));
     pushDirectMessage(ctx, message);
   }
-  ctx.sockets.sendTo(message.sender.id, chat(echoRecord(message)));
+  ctx.fanout.toUser(message.sender.id, chatFrame(echoRecord(message)));
 }

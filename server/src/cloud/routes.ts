@@ -6,8 +6,7 @@ import type { AppContext } from '../context';
 import { UploadRefused } from '../uploads/form';
 import { setInertHeaders } from '../uploads/inert';
 import { receiveUpload } from '../uploads/receive';
-import { getUser } from '../users';
-import { findCloudObject, putCloudObject } from './objects';
+import { putCloudObject } from './objects';
 import { checkUploadToken } from './token';
 
 const TOKEN_REFUSALS = { invalid: '上传凭证无效', expired: '上传凭证已过期' } as const;
@@ -27,7 +26,7 @@ export async function registerCloudStore(app: FastifyInstance, ctx: AppContext, 
   const uploaderOf = (fields: Record<string, string>): number => {
     const check = checkUploadToken(ctx.settings.secrets.uploadToken, fields.token);
     if (!check.ok) throw new UploadRefused(TOKEN_REFUSALS[check.reason], 401);
-    if (!getUser(ctx.db, check.userId)) throw new UploadRefused(TOKEN_REFUSALS.invalid, 401);
+    if (!ctx.store.users.get(check.userId)) throw new UploadRefused(TOKEN_REFUSALS.invalid, 401);
     return check.userId;
   };
 
@@ -35,7 +34,7 @@ export async function registerCloudStore(app: FastifyInstance, ctx: AppContext, 
     let userId = 0;
     try {
       const upload = await receiveUpload(req, cloudDir, ctx.settings.uploadLimits, (fields) => (userId = uploaderOf(fields)));
-      const key = putCloudObject(ctx.db, upload.fields.key, {
+      const key = putCloudObject(ctx.store, upload.fields.key, {
         path: upload.path,
         content_type: upload.type.contentType,
         size: upload.size,
@@ -49,7 +48,7 @@ export async function registerCloudStore(app: FastifyInstance, ctx: AppContext, 
   });
 
   app.get('/oss/:key', (req, reply) => {
-    const object = findCloudObject(ctx.db, (req.params as { key: string }).key);
+    const object = ctx.store.cloudObjects.find((req.params as { key: string }).key);
     if (!object) return reply.code(404).send({ error: '文件不存在' });
     setInertHeaders(reply, object.content_type);
     return reply.sendFile(object.path);

@@ -1,7 +1,5 @@
 import { USER_STATUS } from '../../../protocol/records';
-import type { UserRow } from '../users';
-import type { GroupRow } from './groups';
-import type { MemberRow } from './members';
+import type { GroupRow, MemberRow, UserRow } from '../store';
 
 /**
  * Why the user may not speak in the group now, or null when they may: a frozen or still locked

@@ -6,7 +6,6 @@ import '../actions/all';
 import type { AppContext } from '../context';
 import { ActionError, SessionRequired } from '../errors';
 import { SESSION_COOKIE } from '../sessionCookie';
-import { sessionUser } from '../sessions';
 import { findAction, toEnvelope, type ActionCall } from './actions';
 import { formFields } from './fields';
 
@@ -34,7 +33,7 @@ export const apiRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { 
       const call: ActionCall = {
         ctx,
         params,
-        userId: token ? sessionUser(ctx.db, token) : null,
+        userId: token ? ctx.store.sessions.userOf(token) : null,
         agentid: params.agentid ?? '',
         req,
         reply,

@@ -1,8 +1,7 @@
 import type { MessageBody } from '../../../protocol/message';
 import type { AppContext } from '../context';
 import type { DeliveredDirectMessage } from '../chat/records';
-import { pushClientsOf } from './clients';
-import { pushStreamsOf, type PushMessage } from './streams';
+import type { PushMessage } from './streams';
 
 const PREVIEW_LENGTH = 40;
 
@@ -31,10 +30,9 @@ export function messagePreview({ type, content }: MessageBody): string {
  * foreground shows the message itself.
  */
 export function pushIfAway(ctx: AppContext, userId: number, message: PushMessage): void {
-  const clients = pushClientsOf(ctx.db, userId);
+  const clients = ctx.store.pushClients.of(userId);
   if (clients.length === 0 || clients.some((client) => client.isonline === 1)) return;
-  const streams = pushStreamsOf(ctx.db);
-  for (const { cid } of clients) streams.deliver(cid, userId, message);
+  for (const { cid } of clients) ctx.push.deliver(cid, userId, message);
 }
 
 /** A one-to-one message: the tap opens the chat with its sender. */

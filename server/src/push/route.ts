@@ -2,9 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { formFields } from '../http/fields';
 import { SESSION_COOKIE } from '../sessionCookie';
-import { sessionUser } from '../sessions';
-import { isPushClientId, pushClientUser } from './clients';
-import { pushStreamsOf } from './streams';
+import { isPushClientId } from './clients';
 
 export const PUSH_STREAM_PATH = '/api/push/stream';
 
@@ -23,15 +21,15 @@ const EVENT_STREAM_HEADERS = {
 
 /** `GET /api/push/stream?cid=<push client id>`: the installation's pushes as server-sent events. */
 export async function registerPushStream(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const streams = pushStreamsOf(ctx.db);
+  const streams = ctx.push;
   app.addHook('preClose', async () => streams.closeAll());
   app.get(PUSH_STREAM_PATH, (req, reply) => {
     const cid = (formFields(req.query).cid ?? '').trim();
     const token = req.cookies[SESSION_COOKIE] ?? '';
-    const userId = token ? sessionUser(ctx.db, token) : null;
+    const userId = token ? ctx.store.sessions.userOf(token) : null;
     reply.hijack();
     reply.raw.writeHead(200, EVENT_STREAM_HEADERS);
-    if (userId === null || !isPushClientId(cid) || pushClientUser(ctx.db, cid) !== userId) {
+    if (userId === null || !isPushClientId(cid) || ctx.store.pushClients.userOf(cid) !== userId) {
       reply.raw.end(`: sign-in required\nretry: ${REFUSED_RETRY_MS}\n\n`);
       return;
     }

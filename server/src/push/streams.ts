@@ -1,7 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import type { PushPayload } from '../../../protocol/records';
-import type { Db } from '../db';
-import { sessionUser } from '../sessions';
+import type { Store } from '../store';
 
 /** One push as the installation shows it: a notification's title and text, and what a tap opens. */
 export interface PushMessage {
@@ -30,12 +29,12 @@ interface Kept {
   message: PushMessage;
 }
 
-/** The push service stand-in: one event stream per installation (push client id). */
+/** The push service stand-in: one event stream per installation (push client id), kept by this process. */
 export class PushStreams {
   private readonly open = new Map<string, OpenStream>();
   private readonly kept = new Map<string, Kept[]>();
 
-  constructor(private readonly db: Db) {}
+  constructor(private readonly store: Pick<Store, 'sessions'>) {}
 
   /** The installation's stream, under the session's user; what was kept for that user goes out first. */
   attach(cid: string, userId: number, token: string, res: ServerResponse): void {
@@ -56,7 +55,7 @@ export class PushStreams {
   /** Sends at once when the installation's stream is open for the user, else keeps the push. */
   deliver(cid: string, userId: number, message: PushMessage): void {
     const stream = this.open.get(cid);
-    if (stream && stream.userId === userId && sessionUser(this.db, stream.token) === userId) {
+    if (stream && stream.userId === userId && this.store.sessions.userOf(stream.token) === userId) {
       write(stream.res, message);
       return;
     }
@@ -78,12 +77,4 @@ function write(res: ServerResponse, message: PushMessage): void {
 /** A stream ended here closes a moment later: nothing may be written to it meanwhile. */
 function send(res: ServerResponse, text: string): void {
   if (!res.writableEnded) res.write(text);
-}
-
-const byStore = new WeakMap<Db, PushStreams>();
-
-export function pushStreamsOf(db: Db): PushStreams {
-  let streams = byStore.get(db);
-  if (!streams) byStore.set(db, (streams = new PushStreams(db)));
-  return streams;
 }

@@ -1,6 +1,6 @@
 import { appendFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { MEMORY } from '../db';
+import { MEMORY } from '../store';
 
 /** Delivers one text message; throws when it could not. */
 export interface SmsGateway {

@@ -1,8 +1,11 @@
+import { randomUUID } from 'node:crypto';
 import { WebSocket } from 'ws';
 import type { Frame, MessageFrame } from '../../../protocol/frames';
 
 /** One open socket. */
 export class Connection {
+  /** Names the connection to the fan-out's `except`. */
+  readonly id = randomUUID();
   /** The signed-in user, set by `ConnectionRegistry.bind`. */
   userId: number | null = null;
   /** "message" frames sent and not yet committed, by commit id. */
@@ -19,6 +22,11 @@ export class Connection {
   ) {}
 
   send(frame: Frame): void {
-    if (this.ws.readyState === WebSocket.OPEN) this.ws.send(JSON.stringify(frame));
+    this.sendText(JSON.stringify(frame));
+  }
+
+  /** A frame already in its JSON text, for frames that go to many connections. */
+  sendText(text: string): void {
+    if (this.ws.readyState === WebSocket.OPEN) this.ws.send(text);
   }
 }

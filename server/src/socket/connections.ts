@@ -1,11 +1,11 @@
 import { randomUUID } from 'node:crypto';
-import { FRAME, type Frame, type MessageFrame } from '../../../protocol/frames';
+import { FRAME, type MessageFrame } from '../../../protocol/frames';
 import type { Connection } from './connection';
 
 /** Uncommitted "message" frames kept per user while none of the user's connections is bound. */
 const BACKLOG_LIMIT = 200;
 
-/** The signed-in connections by user. */
+/** The signed-in connections of this process by user; private to the socket's modules. */
 export class ConnectionRegistry {
   private readonly byUser = new Map<number, Set<Connection>>();
   private readonly backlog = new Map<number, MessageFrame[]>();
@@ -38,13 +38,6 @@ export class ConnectionRegistry {
 
   connectionsOf(userId: number): Connection[] {
     return [...(this.byUser.get(userId) ?? [])];
-  }
-
-  /** Sends to every connection of the user; returns how many there were. */
-  sendTo(userId: number, frame: Frame): number {
-    const conns = this.connectionsOf(userId);
-    for (const conn of conns) conn.send(frame);
-    return conns.length;
   }
 
   /** Sends a "message" frame, kept until the client commits its id; returns the id. */

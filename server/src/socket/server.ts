@@ -1,13 +1,12 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type RawData } from 'ws';
-import { FRAME, MAX_FRAME_BYTES, isFrame, type Frame } from '../../../protocol/frames';
+import { MAX_FRAME_BYTES, isFrame, type Frame } from '../../../protocol/frames';
 import type { AppContext } from '../context';
-import { ActionError } from '../errors';
 import { sessionTokenOf } from '../sessionCookie';
-import { sessionUser } from '../sessions';
 import { Connection } from './connection';
-import { frameHandler } from './frames';
+import { localConnections } from './fanout';
+import { handleFrame } from './frames';
 import './handlers/all';
 import { isAllowedOrigin } from './origin';
 
@@ -25,6 +24,7 @@ export interface SocketServer {
 
 export async function startSocketServer(ctx: AppContext, port: number): Promise<SocketServer> {
   const { log } = ctx;
+  const connections = localConnections(ctx);
   const http = createServer((_req, res) => {
     res.writeHead(426, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Upgrade to a WebSocket');
   });
@@ -40,18 +40,18 @@ export async function startSocketServer(ctx: AppContext, port: number): Promise<
       return;
     }
     const token = sessionTokenOf(req.headers.cookie);
-    const userId = token ? sessionUser(ctx.db, token) : null;
+    const userId = token ? ctx.store.sessions.userOf(token) : null;
     wss.handleUpgrade(req, socket, head, (ws) => {
       const conn = new Connection(ws, userId, userId === null ? null : token);
       open.add(conn);
       ws.on('message', (data, isBinary) => {
         conn.lastSeen = Date.now();
         const frame = readFrame(data, isBinary);
-        if (frame) void dispatch(conn, frame);
+        if (frame) void handleFrame(ctx, conn, frame);
       });
       ws.on('close', () => {
         open.delete(conn);
-        ctx.sockets.unbind(conn);
+        connections.unbind(conn);
       });
       ws.on('error', (error) => log.warn(`socket: ${error.message}`));
     });
@@ -73,21 +73,6 @@ export async function startSocketServer(ctx: AppContext, port: number): Promise<
   function drop(what: string): null {
     log.warn(`socket: dropped ${what}`);
     return null;
-  }
-
-  async function dispatch(conn: Connection, frame: Frame): Promise<void> {
-    const name = JSON.stringify(frame.type.slice(0, 40));
-    const handler = frameHandler(frame.type);
-    if (!handler) {
-      log.warn(`socket: no handler for frame ${name}`);
-      return;
-    }
-    try {
-      await handler(conn, frame, ctx);
-    } catch (error) {
-      if (error instanceof ActionError) conn.send({ type: FRAME.response, code: error.code, message: error.message });
-      else log.error(`socket: frame ${name} failed`, error);
-    }
   }
 
   const sweep = setInterval(() => {

@@ -1,4 +1,5 @@
 import { relayChat } from '../../chat/relay';
+import { frameActor } from '../../identity';
 import { onSignedInFrame } from './gate';
 
-onSignedInFrame('chat', (conn, frame, ctx) => relayChat(ctx, conn, frame));
+onSignedInFrame('chat', (conn, frame, ctx) => relayChat(ctx, frameActor(conn, frame, ['userid']), frame));

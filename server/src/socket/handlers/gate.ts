@@ -1,9 +1,7 @@
 import { FRAME, type Frame } from '../../../../protocol/frames';
 import type { AppContext } from '../../context';
-import { ActionError } from '../../errors';
-import { sessionUser } from '../../sessions';
 import type { Connection } from '../connection';
-import { frameHandler, onFrame, type FrameHandler } from '../frames';
+import { handleFrame, onFrame, type FrameHandler } from '../frames';
 
 /**
  * A reopened client sends the frames it queued while closed before its "login": those of a
@@ -15,7 +13,7 @@ const held = new WeakMap<Connection, Frame[]>();
 
 /** The user of the connection's session while that session stands. */
 export function liveSessionUser(ctx: AppContext, conn: Connection): number | null {
-  return conn.sessionToken === null ? null : sessionUser(ctx.db, conn.sessionToken);
+  return conn.sessionToken === null ? null : ctx.store.sessions.userOf(conn.sessionToken);
 }
 
 /**
@@ -44,17 +42,10 @@ function hold(ctx: AppContext, conn: Connection, frame: Frame): void {
 }
 
 /** Right after sign-in: the held frames, in the order they came. */
-export async function handleHeld(ctx: AppContext, conn: Connection): Promise<void> {
+export function handleHeld(ctx: AppContext, conn: Connection): void {
   const frames = held.get(conn) ?? [];
   held.delete(conn);
-  for (const frame of frames) {
-    try {
-      await frameHandler(frame.type)?.(conn, frame, ctx);
-    } catch (error) {
-      if (error instanceof ActionError) conn.send({ type: FRAME.response, code: error.code, message: error.message });
-      else ctx.log.error(`socket: held frame ${JSON.stringify(frame.type.slice(0, 40))} failed`, error);
-    }
-  }
+  for (const frame of frames) void handleFrame(ctx, conn, frame);
 }
 
 export function forgetHeld(conn: Connection): void {

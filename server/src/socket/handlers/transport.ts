@@ -1,4 +1,5 @@
 import { FRAME } from '../../../../protocol/frames';
+import { localConnections } from '../fanout';
 import { onFrame } from '../frames';
 
 onFrame(FRAME.ping, (conn) => conn.send({ type: FRAME.pong }));
@@ -7,5 +8,5 @@ onFrame(FRAME.ping, (conn) => conn.send({ type: FRAME.pong }));
 onFrame(FRAME.pong, () => {});
 
 onFrame(FRAME.commit, (conn, frame, ctx) => {
-  ctx.sockets.commit(conn, frame.data);
+  localConnections(ctx).commit(conn, frame.data);
 });

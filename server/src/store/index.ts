@@ -1,0 +1,71 @@
+/**
+ * The store: the only code that holds SQL or the database handle. Other modules get the
+ * repositories of `Store`, one per domain, whose methods take and return plain values.
+ *
+ * What a second engine (PostgreSQL, say) would have to provide behind the same types:
+ * - `transaction(work)`: runs `work` atomically, nested calls joining the outer one (the
+ *   per-turn message batch and group creation rely on that); repositories that write several
+ *   rows (a group with its owner, a member with its conversation) do so in one transaction.
+ * - The id ranges of protocol/constants.ts: users from 10000 to 99999 with 1 for the system
+ *   account, groups from 100000 to 999999; message ids ascending in commit order, since
+ *   catching up and read marks compare them.
+ * - Upserts (insert or update on a key) for conversations, marks, badges, codes, push clients;
+ *   insert-unless-taken for cloud object keys; `isUniqueViolation` for its unique errors.
+ * - The migrations below in its own dialect, with the same schema version numbers.
+ * - Synchronous calls. These repositories answer at once (better-sqlite3) and their callers
+ *   rely on it; an engine that answers later needs the repositories to return promises.
+ */
+import { badgesRepository } from './badges';
+import { cloudObjectsRepository } from './cloudObjects';
+import { conversationsRepository } from './conversations';
+import { openDatabase, type Db } from './database';
+import { friendsRepository } from './friends';
+import { groupsRepository } from './groups';
+import { messagesRepository } from './messages';
+import { notesRepository } from './notes';
+import { pushClientsRepository } from './pushClients';
+import { rateEventsRepository } from './rateEvents';
+import { recoveriesRepository } from './recoveries';
+import { sessionsRepository } from './sessions';
+import { smsCodesRepository } from './smsCodes';
+import { usersRepository } from './users';
+
+export { MEMORY } from './database';
+export { isUniqueViolation } from './users';
+export type { CloudObject } from './cloudObjects';
+export type { ListedRow, ReadMark } from './conversations';
+export type { FriendKind, FriendRow } from './friends';
+export type { FoundGroup, GroupMemberRecord, GroupRecord, GroupRow, GroupSwitches, MemberRole, MemberRow, NewGroup } from './groups';
+export type { NewDirectMessage, NewGroupMessage } from './messages';
+export type { PushClient } from './pushClients';
+export type { FoundPerson, NewUser, Party, UserRow } from './users';
+
+export type Store = Omit<SqliteStore, 'db'>;
+
+/** The SQLite engine's store; `db` is for the store's own tests, never for the server's modules. */
+export type SqliteStore = ReturnType<typeof openStore>;
+
+/** Opens (and migrates) the store of the data folder; ':memory:' keeps it in memory. */
+export function openStore(dataDir: string) {
+  const db: Db = openDatabase(dataDir);
+  const conversations = conversationsRepository(db);
+  return {
+    db,
+    users: usersRepository(db),
+    sessions: sessionsRepository(db),
+    messages: messagesRepository(db),
+    conversations,
+    groups: groupsRepository(db, conversations),
+    friends: friendsRepository(db),
+    cloudObjects: cloudObjectsRepository(db),
+    pushClients: pushClientsRepository(db),
+    smsCodes: smsCodesRepository(db),
+    rateEvents: rateEventsRepository(db),
+    recoveries: recoveriesRepository(db),
+    notes: notesRepository(db),
+    badges: badgesRepository(db),
+    /** Runs `work` in one transaction; nested calls join it. */
+    transaction: <T>(work: () => T): T => db.transaction(work)(),
+    close: () => db.close(),
+  };
+}
