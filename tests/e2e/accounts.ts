@@ -40,9 +40,15 @@ export function createSecondSession(server: RunningServer, user: SignedInUser): 
  * set, the sign-in state in the client's storage (seeded through its start-up journal) and the
  * privacy terms agreed.
  */
-export async function openSignedIn(context: BrowserContext, server: RunningServer, user: SignedInUser): Promise<Page> {
+export async function openSignedIn(
+  context: BrowserContext,
+  server: RunningServer,
+  user: SignedInUser,
+  beforeStart: (page: Page) => Promise<unknown> = async () => {},
+): Promise<Page> {
   await context.addCookies([{ name: SESSION_COOKIE, value: user.token, url: server.baseURL, httpOnly: true, sameSite: 'Strict' }]);
   const page = await context.newPage();
+  await beforeStart(page);
   // a page of the same origin that is not the client, so that nothing of the client runs yet
   await page.goto('/api/index.php?act=init');
   const seed = { __privacy_agreed: true, access_token: user.id, userInfo: user.record };
@@ -69,6 +75,26 @@ export function storedValue(page: Page, key: string): Promise<unknown> {
         };
       }),
     key,
+  );
+}
+
+/** The records of a stored history as the client's message store keeps them, oldest first. */
+export function storedHistory(page: Page, historyKey: string): Promise<any[]> {
+  return page.evaluate(
+    (history) =>
+      new Promise<any[]>((resolve, reject) => {
+        const open = indexedDB.open('yaoling');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('messages')) return resolve([]);
+          const range = IDBKeyRange.bound([history, -Infinity], [history, Infinity]);
+          const get = db.transaction('messages').objectStore('messages').getAll(range);
+          get.onsuccess = () => resolve(get.result.map((stored: { r: unknown }) => stored.r));
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    historyKey,
   );
 }
 

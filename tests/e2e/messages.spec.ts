@@ -1,5 +1,5 @@
 import { test, expect } from './server';
-import { createSecondSession, createSignedInUser, openSignedIn, storedValue } from './accounts';
+import { createSecondSession, createSignedInUser, openSignedIn, storedHistory, storedValue } from './accounts';
 import { SocketDevice } from './socket';
 
 test('a message from one user is filed in the other client with its unread count', async ({ browser, server }) => {
@@ -17,7 +17,7 @@ test('a message from one user is filed in the other client with its unread count
   expect(echo.data).toMatchObject({ _mid: 'mabc123', self: 1, cache_key: `U${bob.id}` });
 
   const historyKey = `${bob.id}_chat_U${alice.id}`;
-  await expect.poll(() => storedValue(bobPage, historyKey)).toEqual([
+  await expect.poll(() => storedHistory(bobPage, historyKey)).toEqual([
     expect.objectContaining({ msg_id: echo.data.msg_id, self: 0, unread: 1, message: expect.objectContaining({ content: '你好，鲍勃' }) }),
   ]);
   await expect.poll(() => storedValue(bobPage, `${bob.id}_chat_msglist`)).toEqual([
