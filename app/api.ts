@@ -1,74 +1,103 @@
-import http, { type FormFields, type ReplyEnvelope } from '@/http';
+// The client's side of the HTTP API: every request path the client sends to, each one an
+// operation on an action declared in protocol/, so that its path, verb, fields and reply type
+// are the declared ones.
 
-interface OperationSpec {
-  path: string;
-  verb: 'GET' | 'POST';
-  /** false: the operation silences the loading overlay for its request */
-  overlay: boolean;
-}
+import http, { type ReplyEnvelope } from '@/http';
+import { actions, type ActionSpec, type DataOf, type ExtraOf, type FieldsOf } from '@protocol/actions';
 
-const op = (path: string, verb: 'GET' | 'POST', overlay: boolean): OperationSpec => ({ path, verb, overlay });
+/** A code-200 reply of the action: its `data`, and beside it the top-level fields the action adds. */
+export type ReplyOf<A extends ActionSpec> = ReplyEnvelope<DataOf<A>> & { data: DataOf<A> } & ExtraOf<A>;
+
+/** Sends the action's fields unchanged; an action that needs no field may be called without any. */
+export type Operation<A extends ActionSpec> = (
+  ...fields: Record<never, never> extends FieldsOf<A> ? [fields?: FieldsOf<A>] : [fields: FieldsOf<A>]
+) => Promise<ReplyOf<A>>;
+
+/** OFF: the operation silences the loading overlay for its request. */
 const ON = true;
 const OFF = false;
 
-const operations = {
-  update: op('index.php?act=update', 'POST', OFF),
-  examine: op('index.php?act=get_apply', 'POST', OFF),
-  register: op('user.php?act=reg', 'POST', OFF),
-  login: op('user.php?act=userlogin', 'POST', OFF),
-  searchFriend: op('user.php?act=searchUser', 'GET', ON),
-  setmark: op('user.php?act=setmark', 'POST', ON),
-  applyAddFriend: op('user.php?act=applyAddFriend', 'POST', OFF),
-  handleFriendApply: op('user.php?act=handleFriendApply', 'POST', OFF),
-  getFriendApply: op('user.php?act=getFriendApply', 'POST', OFF),
-  getFriendApplyCount: op('user.php?act=getFriendApplyCount', 'POST', OFF),
-  getUserInfo: op('user.php?act=getUserInfo', 'POST', OFF),
-  resetPas: op('user.php?act=resetPassword', 'POST', OFF),
-  changePass: op('user.php?act=changePass', 'POST', OFF),
-  getMyFriend: op('user.php?act=getMyFriend', 'GET', OFF),
-  createGroup: op('group.php?act=createGroup', 'POST', OFF),
-  getMyGroup: op('group.php?act=getMyGroup', 'GET', OFF),
-  joinGroup: op('group.php?act=joinGroup', 'GET', ON),
-  sendPacket: op('api/v1.redpack/create', 'POST', OFF),
-  changeProfile: op('user.php?act=changeProfile', 'POST', OFF),
-  getMyQrcodeCard: op('index.php?act=getMyQrcodeCard', 'GET', ON),
-  getGroupUsers: op('group.php?act=getGroupUsers', 'POST', OFF),
-  setGroupNickname: op('group.php?act=setGroupNickname', 'POST', OFF),
-  getGroupInfo: op('group.php?act=getGroupInfo', 'POST', OFF),
-  getQrcodeCard: op('group.php?act=getQrcodeCard', 'POST', OFF),
-  changeGroupName: op('group.php?act=changeGroupName', 'POST', OFF),
-  removeUserForGroup: op('group.php?act=removeUserForGroup', 'POST', OFF),
-  inviteIntoGroup: op('group.php?act=inviteIntoGroup', 'POST', OFF),
-  sendCode: op('user.php?act=sendCode', 'POST', OFF),
-  deleteFriend: op('user.php?act=deleteFriend', 'POST', OFF),
-  removeGroup: op('group.php?act=removeGroup', 'POST', OFF),
-  quitGroup: op('group.php?act=quitGroup', 'POST', OFF),
-  changeSpeak: op('group.php?act=changeSpeak', 'POST', OFF),
-  getPayWays: op('user.php?act=chargeways', 'POST', OFF),
-  sendCircle: op('circle.php?act=send', 'POST', OFF),
-  getCircleList: op('circle.php?act=list', 'POST', OFF),
-  getMyCircle: op('circle.php?act=mycircle', 'POST', OFF),
-  setCircleLike: op('circle.php?act=like', 'POST', OFF),
-  setCircleComment: op('circle.php?act=comment', 'POST', OFF),
-  getCircleMsg: op('circle.php?act=msg', 'POST', OFF),
-  getCircleImg: op('user.php?act=circleImg', 'POST', OFF),
-  CircleDelete: op('circle.php?act=delete', 'POST', OFF),
-  CommentDelete: op('circle.php?act=delete_comment', 'POST', OFF),
-} satisfies Record<string, OperationSpec>;
-
-export type OperationName = keyof typeof operations;
-export type Operation = (fields?: FormFields) => Promise<ReplyEnvelope>;
-export type ApiClient = Record<OperationName, Operation>;
-
-function operation({ path, verb, overlay }: OperationSpec): Operation {
-  return (fields = {}) => {
+function operation<A extends ActionSpec>(action: A, overlay: boolean): Operation<A> {
+  const send = (fields: FieldsOf<A> | Record<string, never> = {}) => {
     const layer = overlay ? http : http.setWait(false);
-    return verb === 'GET' ? layer.get(path, fields) : layer.post(path, fields);
+    return action.verb === 'GET' ? layer.get<ReplyOf<A>>(action.path, fields) : layer.post<ReplyOf<A>>(action.path, fields);
   };
+  return send as Operation<A>;
 }
 
-const api = Object.fromEntries(
-  Object.entries(operations).map(([name, definition]) => [name, operation(definition)]),
-) as ApiClient;
+/** The operations of the API client, in their fixed order. */
+const operations = {
+  update: operation(actions.index.update, OFF),
+  examine: operation(actions.index.get_apply, OFF),
+  register: operation(actions.user.reg, OFF),
+  login: operation(actions.user.userlogin, OFF),
+  searchFriend: operation(actions.user.searchUser, ON),
+  setmark: operation(actions.user.setmark, ON),
+  applyAddFriend: operation(actions.user.applyAddFriend, OFF),
+  handleFriendApply: operation(actions.user.handleFriendApply, OFF),
+  getFriendApply: operation(actions.user.getFriendApply, OFF),
+  getFriendApplyCount: operation(actions.user.getFriendApplyCount, OFF),
+  getUserInfo: operation(actions.user.getUserInfo, OFF),
+  resetPas: operation(actions.user.resetPassword, OFF),
+  changePass: operation(actions.user.changePass, OFF),
+  getMyFriend: operation(actions.user.getMyFriend, OFF),
+  createGroup: operation(actions.group.createGroup, OFF),
+  getMyGroup: operation(actions.group.getMyGroup, OFF),
+  joinGroup: operation(actions.group.joinGroup, ON),
+  sendPacket: operation(actions.redpack.create, OFF),
+  changeProfile: operation(actions.user.changeProfile, OFF),
+  getMyQrcodeCard: operation(actions.index.getMyQrcodeCard, ON),
+  getGroupUsers: operation(actions.group.getGroupUsers, OFF),
+  setGroupNickname: operation(actions.group.setGroupNickname, OFF),
+  getGroupInfo: operation(actions.group.getGroupInfo, OFF),
+  getQrcodeCard: operation(actions.group.getQrcodeCard, OFF),
+  changeGroupName: operation(actions.group.changeGroupName, OFF),
+  removeUserForGroup: operation(actions.group.removeUserForGroup, OFF),
+  inviteIntoGroup: operation(actions.group.inviteIntoGroup, OFF),
+  sendCode: operation(actions.user.sendCode, OFF),
+  deleteFriend: operation(actions.user.deleteFriend, OFF),
+  removeGroup: operation(actions.group.removeGroup, OFF),
+  quitGroup: operation(actions.group.quitGroup, OFF),
+  changeSpeak: operation(actions.group.changeSpeak, OFF),
+  getPayWays: operation(actions.user.chargeways, OFF),
+  sendCircle: operation(actions.circle.send, OFF),
+  getCircleList: operation(actions.circle.list, OFF),
+  getMyCircle: operation(actions.circle.mycircle, OFF),
+  setCircleLike: operation(actions.circle.like, OFF),
+  setCircleComment: operation(actions.circle.comment, OFF),
+  getCircleMsg: operation(actions.circle.msg, OFF),
+  getCircleImg: operation(actions.user.circleImg, OFF),
+  CircleDelete: operation(actions.circle.delete, OFF),
+  CommentDelete: operation(actions.circle.delete_comment, OFF),
+};
 
-export default api;
+export type ApiClient = typeof operations;
+export type OperationName = keyof ApiClient;
+
+/** The requests the library and the screens send besides the API client's; none shows the overlay. */
+export const requests = {
+  launchConfig: operation(actions.index.init, OFF),
+  bindPushClient: operation(actions.index.bindcid, OFF),
+  unbindPushClient: operation(actions.index.quitcid, OFF),
+  reportForeground: operation(actions.index.client_change, OFF),
+  search: operation(actions.index.search, OFF),
+  lastchat: operation(actions.group.lastchat, OFF),
+  setPin: operation(actions.group.set_msgtop, OFF),
+  markSeen: operation(actions.group.setReadTime2, OFF),
+  setUnreadMark: operation(actions.group.setReadTime3, OFF),
+  deleteConversation: operation(actions.group.delete_msglist, OFF),
+  phoneLogin: operation(actions.user.user_phone_login, OFF),
+  sendLoginCode: operation(actions.user.send_login_code, OFF),
+  checkName: operation(actions.user.checkname1, OFF),
+  findAccount: operation(actions.user.findpwd0, OFF),
+  proveRecovery: operation(actions.user.findpwd1, OFF),
+  resetPassword: operation(actions.user.findpwd2, OFF),
+};
+
+/** The upload actions' paths: uploads go through the platform's multipart upload, not the request layer. */
+export const uploadPaths = {
+  file: actions.upload.uploadFile.path,
+  video: actions.upload.uploadVedio.path,
+} as const;
+
+export default operations;

@@ -5,12 +5,12 @@ import { getStorageSync, setStorageSync } from '@/platform/storage';
 import { setTimeout } from '@/platform/timers';
 import { networkTimeout } from '@/routes';
 
-/** The JSON body of every API reply; some actions add top-level fields of their own. */
-export interface ReplyEnvelope {
+/** The JSON body of every API reply, `data` of type `T`; some actions add top-level fields of their own. */
+export interface ReplyEnvelope<T = any> {
   code: number | string;
   message?: string;
   msg?: string;
-  data?: any;
+  data?: T;
   [field: string]: any;
 }
 
@@ -55,12 +55,13 @@ export class HttpClient {
   /** Current time in seconds with a fraction; replaceable for tests of the failure throttle. */
   now: () => number = () => Date.now() / 1000;
 
-  get(path: string, params: FormFields = {}): Promise<ReplyEnvelope> {
-    return this.request(path, { method: 'GET', data: params });
+  /** `R`: the success reply the caller expects; the API client gives each action's. */
+  get<R extends ReplyEnvelope = ReplyEnvelope>(path: string, params: FormFields = {}): Promise<R> {
+    return this.request<R>(path, { method: 'GET', data: params });
   }
 
-  post(path: string, params: FormFields = {}): Promise<ReplyEnvelope> {
-    return this.request(path, { method: 'POST', data: params });
+  post<R extends ReplyEnvelope = ReplyEnvelope>(path: string, params: FormFields = {}): Promise<R> {
+    return this.request<R>(path, { method: 'POST', data: params });
   }
 
   setWait(flag: boolean): this {
@@ -90,7 +91,7 @@ export class HttpClient {
     return text;
   }
 
-  request(path: string, options: RequestOptions = {}): Promise<ReplyEnvelope> {
+  request<R extends ReplyEnvelope = ReplyEnvelope>(path: string, options: RequestOptions = {}): Promise<R> {
     const data = options.data ?? {};
     data.agentid = this.agentid();
     if (data._showWait === false) this._showWait = false;
@@ -118,22 +119,22 @@ export class HttpClient {
       (reply) => {
         const showError = this._showError;
         complete();
-        return this.judge(reply.statusCode, reply.data, showError);
+        return this.judge<R>(reply.statusCode, reply.data, showError);
       },
       () => {
         complete();
         setTimeout(() => this.reportNetworkFailure(), NETWORK_CHECK_DELAY_MS);
-        return pending<ReplyEnvelope>();
+        return pending<R>();
       },
     );
   }
 
-  private judge(status: number, body: any, showError: boolean): Promise<ReplyEnvelope> {
+  private judge<R>(status: number, body: any, showError: boolean): Promise<R> {
     const code = body && typeof body === 'object' ? Number(body.code) : NaN;
     if (status === 200 && code === 200) return Promise.resolve(body);
     if (status === 200 && code === 301) {
       forcedSignOutListeners.forEach((listener) => listener());
-      return pending<ReplyEnvelope>();
+      return pending<R>();
     }
     const message = body && typeof body === 'object' ? body.message : undefined;
     const excepted = status === 200 && message === RED_PACKET_GONE;

@@ -10,7 +10,7 @@ export interface Envelope<T = unknown> {
 export const CODE_OK = 200;
 
 /** A success: `data` of type `D`, and `X` the top-level fields the action adds. */
-export type Success<D = unknown, X extends object = {}> = Envelope<D> & { code: typeof CODE_OK } & X;
+export type Success<D = unknown, X extends object = object> = Envelope<D> & { code: typeof CODE_OK } & X;
 /** Sign-in only: the account must sign in with an SMS code instead. */
 export const CODE_SMS_LOGIN = 201;
 /** The session is gone (the account signed in elsewhere): the client signs out. */

@@ -1,7 +1,7 @@
 // The conversations the conversation list shows. Storage stays the master copy: every change
 // reads the stored list, changes it and writes it back whole.
 import { defineStore } from 'pinia';
-import http from '@/http';
+import { requests } from '@/api';
 import action from '@/library/core/action';
 import { storage } from '@/library/core/storage';
 import { dropHistory } from '@/library/chat/history';
@@ -123,9 +123,8 @@ export const useChatStore = defineStore('chat', {
       // a read conversation no longer previews its mention
       if (unread === 0) storage(mentionKey(history), '');
       action.setStatusTips();
-      http
-        .setWait(false)
-        .get('group.php?act=setReadTime3', { cache_key: cacheKey, userid: user, unread })
+      requests
+        .setUnreadMark({ cache_key: cacheKey, userid: user, unread })
         .catch(ignore);
     },
 
@@ -138,7 +137,7 @@ export const useChatStore = defineStore('chat', {
       );
       if (changed) this.entries = changed;
       storage(mentionKey(history), '');
-      http.setWait(false).get('group.php?act=setReadTime2', { cache_key: cacheKey, userid: user }).catch(ignore);
+      requests.markSeen({ cache_key: cacheKey, userid: user }).catch(ignore);
     },
 
     /** Replaces the conversation list whole. */
@@ -159,9 +158,8 @@ export const useChatStore = defineStore('chat', {
       action.setStatusTips();
       const party = cacheKey.slice(1);
       const group = isGroupConversation(cacheKey);
-      http
-        .setWait(false)
-        .post('group.php?act=delete_msglist', {
+      requests
+        .deleteConversation({
           groupid: group ? party : 0,
           touid: group ? 0 : party,
           isgroup: group ? 1 : 0,

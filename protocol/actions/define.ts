@@ -22,7 +22,7 @@ export interface Reply<D, X extends object> {
 }
 
 /** The reply of an action: `data` of type `D`, and `X` the extra top-level fields some actions add. */
-export const reply = <D, X extends object = {}>(): Reply<D, X> => ({});
+export const reply = <D, X extends object = object>(): Reply<D, X> => ({});
 
 interface Declaration {
   verb: Verb;

@@ -1,7 +1,7 @@
 // The application's launch, show and hide: configuration, push binding, review flag, update
 // check, and the tapped push notification.
 
-import api from '@/api';
+import api, { requests } from '@/api';
 import { showModal } from '@/platform/ui';
 import { onAppHide, onAppShow, getSystemInfoSync, installedVersion, lockPortrait, openURL } from '@/platform/system';
 import { clearNotifications, getClientId, onPushClick, startPushClient } from '@/platform/push';
@@ -9,7 +9,6 @@ import { setStorageSync } from '@/platform/storage';
 import { setTimeout } from '@/platform/timers';
 import { $emit } from '@/platform/events';
 import { config } from '@/config';
-import http from '@/http';
 import action from '../core/action';
 import { KEYS } from '../core/keys';
 import { storeReceived } from './received';
@@ -19,7 +18,7 @@ const REVIEW_QUERY = { bazaarID: 10, version: '1.4.0' };
 const ignore = () => {};
 
 function reportForeground(isonline: 0 | 1): void {
-  http.setWait(false).get('index.php?act=client_change', { cid: getClientId(), isonline }).catch(ignore);
+  requests.reportForeground({ cid: getClientId(), isonline }).catch(ignore);
 }
 
 export function checkForUpdate(): void {

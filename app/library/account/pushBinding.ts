@@ -1,6 +1,6 @@
 // This installation's push client id, bound to the signed-in user at the server and unbound on sign-out.
 
-import http from '@/http';
+import { requests } from '@/api';
 import { getStorageSync } from '@/platform/storage';
 import { getSystemInfoSync } from '@/platform/system';
 import { getClientId } from '@/platform/push';
@@ -12,12 +12,11 @@ const ignore = () => {};
 export function bindcid(): void {
   const user = getStorageSync(KEYS.userInfo);
   if (!(Number(user?.id) > 0)) return;
-  http
-    .setWait(false)
-    .get('index.php?act=bindcid', { cid: getClientId(), userid: user.id, osname: getSystemInfoSync().osName })
+  requests
+    .bindPushClient({ cid: getClientId(), userid: user.id, osname: getSystemInfoSync().osName })
     .catch(ignore);
 }
 
 export function quitcid(): void {
-  http.setWait(false).get('index.php?act=quitcid', { cid: getClientId() }).catch(ignore);
+  requests.unbindPushClient({ cid: getClientId() }).catch(ignore);
 }

@@ -1,6 +1,6 @@
 // The global search of people and groups, and the marking of the searched keyword.
 
-import http from '@/http';
+import { requests } from '@/api';
 import { getStorageSync } from '@/platform/storage';
 import { KEYS } from '../core/keys';
 
@@ -29,9 +29,8 @@ export interface SearchResult {
 }
 
 export function searchServer(keyword: string, type: SearchType, page: number): Promise<SearchResult> {
-  return http
-    .setWait(false)
-    .get('index.php?act=search', { keyword, type, page, userid: getStorageSync(KEYS.accessToken) })
+  return requests
+    .search({ keyword, type, page, userid: getStorageSync(KEYS.accessToken) })
     .then((res) => ({ user: res.data?.user ?? [], group: res.data?.group ?? [] }));
 }
 

@@ -1,7 +1,8 @@
 // The conversation list's data: the list rebuilt from the server's latest-message rows, the
 // re-read after incoming chat frames, and what each row of the list shows.
 
-import http from '@/http';
+import { requests } from '@/api';
+import type { LastchatRow } from '@protocol/conversations';
 import type { Numeric } from '@protocol/records';
 import { clearTimeout, setTimeout } from '@/platform/timers';
 import { useChatStore } from '@/store';
@@ -25,33 +26,8 @@ import { userNumber } from '../core/records';
 import socket from '../connection/socket';
 import { storage } from '../core/storage';
 
-/** One conversation as `group.php?act=lastchat` lists it. */
-export interface LastchatRow {
-  /** the conversation key; "U1" is the system conversation of friend and group requests */
-  cache_key: string;
-  /** the party the row is shown as: the group, or the peer */
-  group: { id: Numeric; nickname: string; avatar: string };
-  istop: Numeric | boolean;
-  /** the latest message's id */
-  id: Numeric;
-  /** the latest message's time, seconds */
-  addtime: Numeric;
-  /** the latest message's sender */
-  userid: Numeric;
-  type: string;
-  /** a text, an object or its JSON text, by type */
-  content: unknown;
-  unread: Numeric;
-  readtime: Numeric;
-  /** 1: `reqtype` carries a request type */
-  groupid?: Numeric;
-  sender_name: string;
-  /** the kind of request ("group" opens the group requests), read only when `groupid` is 1 */
-  reqtype?: Numeric;
-}
+export type { LastchatRow };
 
-const LASTCHAT = 'group.php?act=lastchat';
-const SET_MSGTOP = 'group.php?act=set_msgtop';
 /** the server reads no conversation as being open */
 const READING_ID = -1;
 
@@ -96,9 +72,8 @@ export function entriesOfRows(rows: unknown[], user: Numeric): ConversationEntry
 /** The server's conversation list as entries; a refused request rejects (the request layer has told the user). */
 export function fetchLastchat(): Promise<ConversationEntry[]> {
   const user = userNumber();
-  return http
-    .setWait(false)
-    .get(LASTCHAT, { userid: wholeNumber(user), reading_id: READING_ID })
+  return requests
+    .lastchat({ userid: wholeNumber(user), reading_id: READING_ID })
     .then((res) => entriesOfRows(Array.isArray(res.data) ? res.data : [], user));
 }
 
@@ -112,9 +87,8 @@ export function changePin(cacheKey: string, pin: boolean): void {
   storage(PIN_LIST_KEY, pins);
   useChatStore().set_istop();
   const owner = storage(KEYS.userInfo);
-  http
-    .setWait(false)
-    .get(SET_MSGTOP, { cache_key: cacheKey, userid: isRecord(owner) ? owner.id : '', istop: pin })
+  requests
+    .setPin({ cache_key: cacheKey, userid: isRecord(owner) ? owner.id : '', istop: pin })
     .catch(() => {});
 }
 

@@ -1,3 +1,4 @@
+import { uploadPaths } from '@/api';
 import { config } from '@/config';
 import { uploadFile } from '@/platform/transfer';
 import { showModal } from '@/platform/ui';
@@ -33,9 +34,8 @@ function targetOf(kind: string): UploadTarget {
       addressOf: (reply) => (nonEmptyText(reply?.key) ? config.imgUri2 + reply.key : null),
     };
   }
-  const action = kind === VIDEO_KIND ? 'uploadVedio' : 'uploadFile';
   return {
-    url: `${config.apiUri}upload.php?act=${action}`,
+    url: config.apiUri + (kind === VIDEO_KIND ? uploadPaths.video : uploadPaths.file),
     addressOf: (reply) => (reply?.uploaded === true && nonEmptyText(reply.url) ? config.imgUri + reply.url : null),
   };
 }

@@ -144,7 +144,7 @@ export function cacheMembers(groupId: Numeric, members: GroupMember[]): void {
  * Fetches the member list and caches it. `userid` is the user number, except for the
  * per-member settings, which send the member's id.
  */
-export function fetchGroupMembers(groupId: Numeric, userid: unknown = userNumber()): Promise<GroupMember[]> {
+export function fetchGroupMembers(groupId: Numeric, userid: Numeric = userNumber()): Promise<GroupMember[]> {
   return refreshList<GroupMember>(membersKey(groupId), api.getGroupUsers({ group_id: groupId, userid }));
 }
 

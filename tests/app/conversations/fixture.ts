@@ -20,6 +20,7 @@ export const lastchatRow = (fields: Partial<LastchatRow> = {}): LastchatRow => (
   readtime: 1_765_999_000,
   groupid: 0,
   sender_name: '小红',
+  reqtype: '',
   ...fields,
 });
 

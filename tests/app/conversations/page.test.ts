@@ -8,7 +8,8 @@ const server = vi.hoisted(() => {
   return { http, api };
 });
 vi.mock('@/http', () => ({ default: server.http }));
-vi.mock('@/api', () => ({ default: server.api }));
+// the operations of the API client are stand-ins; the other requests go through the stand-in request layer
+vi.mock('@/api', async (actual) => ({ ...(await actual<object>()), default: server.api }));
 vi.mock('@/config', () => import('../http/fake-config'));
 vi.mock('@/platform/storage', () => import('../http/fake-storage'));
 vi.mock('@/platform/timers', () => import('../http/fake-timers'));

@@ -19,7 +19,7 @@ vi.mock('@/http', () => {
   return { default: layer };
 });
 
-import api from '@/api';
+import api, { requests, uploadPaths } from '@/api';
 
 beforeEach(() => {
   calls.length = 0;
@@ -49,8 +49,43 @@ describe('ApiClient', () => {
     ['CircleDelete', 'POST', 'circle.php?act=delete', true],
     ['CommentDelete', 'POST', 'circle.php?act=delete_comment', true],
   ] as const)('%s sends %s %s (silenced: %s) with the caller\'s fields unchanged', async (name, verb, path, silent) => {
-    const fields = { id: 5 };
+    // the same probe field for every operation, whatever fields each declares
+    const fields: any = { id: 5 };
     await expect(api[name](fields)).resolves.toEqual({ code: 200, data: null });
     expect(calls).toEqual([{ verb, path, fields: { id: 5 }, silenced: silent }]);
+  });
+});
+
+describe('the other requests', () => {
+  it.each([
+    ['launchConfig', 'GET', 'index.php?act=init'],
+    ['bindPushClient', 'GET', 'index.php?act=bindcid'],
+    ['unbindPushClient', 'GET', 'index.php?act=quitcid'],
+    ['reportForeground', 'GET', 'index.php?act=client_change'],
+    ['search', 'GET', 'index.php?act=search'],
+    ['lastchat', 'GET', 'group.php?act=lastchat'],
+    ['setPin', 'GET', 'group.php?act=set_msgtop'],
+    ['markSeen', 'GET', 'group.php?act=setReadTime2'],
+    ['setUnreadMark', 'GET', 'group.php?act=setReadTime3'],
+    ['deleteConversation', 'POST', 'group.php?act=delete_msglist'],
+    ['phoneLogin', 'POST', 'user.php?act=user_phone_login'],
+    ['sendLoginCode', 'POST', 'user.php?act=send_login_code'],
+    ['checkName', 'POST', 'user.php?act=checkname1'],
+    ['findAccount', 'POST', 'user.php?act=findpwd0'],
+    ['proveRecovery', 'POST', 'user.php?act=findpwd1'],
+    ['resetPassword', 'POST', 'user.php?act=findpwd2'],
+  ] as const)('%s sends %s %s silenced, with the caller\'s fields unchanged', async (name, verb, path) => {
+    const fields: any = { id: 5 };
+    await requests[name](fields);
+    expect(calls).toEqual([{ verb, path, fields: { id: 5 }, silenced: true }]);
+  });
+
+  it('sends an empty field set when called without fields', async () => {
+    await requests.launchConfig();
+    expect(calls).toEqual([{ verb: 'GET', path: 'index.php?act=init', fields: {}, silenced: true }]);
+  });
+
+  it('names the upload paths, the video one apart', () => {
+    expect(uploadPaths).toEqual({ file: 'upload.php?act=uploadFile', video: 'upload.php?act=uploadVedio' });
   });
 });
