@@ -7,7 +7,7 @@ import { expect, type RunningServer } from './server';
 
 /** The codes the development SMS gateway has written for a number, oldest first. */
 export function codesSentTo(server: RunningServer, mobile: string): string[] {
-  let outbox = '';
+  let outbox: string;
   try {
     outbox = readFileSync(join(server.dataDir, 'sms-outbox.log'), 'utf8');
   } catch {
