@@ -154,11 +154,4 @@ export default defineConfig(
     files: ['tests/e2e/**/*.ts', 'tests/app/**/*.ts', 'bench/**/*.measure.ts'],
     languageOptions: { globals: { ...globals.browser } },
   },
-
-  // TEMPORARY: findings in files other engineers are changing right now; they fix them and
-  // remove their file from this list (reported, not hidden: the rules warn here)
-  {
-    files: ['protocol/actions/define.ts', 'protocol/envelope.ts', 'server/src/http/actions.ts', 'tests/e2e/signInFlow.ts'],
-    rules: { '@typescript-eslint/no-empty-object-type': 'warn', 'no-useless-assignment': 'warn' },
-  },
 );
