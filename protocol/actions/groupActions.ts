@@ -29,8 +29,8 @@ export const groupActions = scriptActions('group', {
   },
   /** The groups the user created or joined. */
   getMyGroup: { verb: 'GET', fields: { userid: actorField() }, reply: reply<GroupRecord[]>() },
-  /** A group's card, public; `isin` tells the viewer's membership. */
-  getGroupInfo: { verb: 'POST', fields: { from_id: actorField(), group_id: groupIdField() }, reply: reply<GroupRecord>() },
+  /** A group's card, public; `isin` tells the viewer's membership. Null for a group left without members. */
+  getGroupInfo: { verb: 'POST', fields: { from_id: actorField(), group_id: groupIdField() }, reply: reply<GroupRecord | null>() },
   /** A group's members, public; `userid` may name the member a settings page is about. */
   getGroupUsers: { verb: 'POST', fields: { group_id: groupIdField(), userid: anyText() }, reply: reply<GroupMemberRecord[]>() },
 

@@ -1,4 +1,4 @@
-import type { Envelope } from '../../../protocol/envelope';
+import type { SignInReply } from '../../../protocol/actions';
 import { ActionError } from '../errors';
 import type { ActionCall } from '../http/actions';
 import { consumeCode, sendCode } from '../sms/codes';
@@ -18,7 +18,7 @@ export function nameAvailability(store: Store, name: string): { status: number; 
 }
 
 /** Name, password and a number proved by its registration code; the new account is signed in. */
-export async function register(call: ActionCall): Promise<Envelope> {
+export async function register(call: ActionCall): Promise<SignInReply> {
   const { store } = call.ctx;
   const installation = installationId(call.agentid);
   const name = (call.params.username ?? '').trim();

@@ -1,4 +1,4 @@
-import type { Envelope } from '../../../protocol/envelope';
+import type { SignInReply } from '../../../protocol/actions';
 import { friendListOf } from '../friends/friends';
 import { ok, type ActionCall } from '../http/actions';
 import { setSessionCookie } from '../sessionCookie';
@@ -10,7 +10,7 @@ import { signedInElsewhere } from './signOut';
  * Signs the account in on this installation: one device per account, so its other sessions
  * end and their sockets are told. The reply is what every sign-in answers.
  */
-export function openSession(call: ActionCall, user: UserRow, installation: string, message: string): Envelope {
+export function openSession(call: ActionCall, user: UserRow, installation: string, message: string): SignInReply {
   const { ctx } = call;
   const { token } = ctx.store.sessions.open(user.id, installation);
   signedInElsewhere(ctx, user.id, token);

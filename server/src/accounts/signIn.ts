@@ -1,4 +1,5 @@
-import { CODE_SMS_LOGIN, type Envelope } from '../../../protocol/envelope';
+import type { SignInReply } from '../../../protocol/actions';
+import { CODE_SMS_LOGIN } from '../../../protocol/envelope';
 import { ActionError } from '../errors';
 import type { ActionCall } from '../http/actions';
 import { consumeCode, sendCode } from '../sms/codes';
@@ -13,7 +14,7 @@ import { openSession } from './session';
  * Account (name, bound number or id) and password. An account active on another installation
  * must prove its number instead: code 201 sends the client to the SMS-code sign-in.
  */
-export async function passwordSignIn(call: ActionCall): Promise<Envelope> {
+export async function passwordSignIn(call: ActionCall): Promise<SignInReply> {
   const { store } = call.ctx;
   const installation = installationId(call.agentid);
   const typed = (call.params.username ?? '').trim();
@@ -34,7 +35,7 @@ export async function passwordSignIn(call: ActionCall): Promise<Envelope> {
 }
 
 /** The bound number and the code sent to it for signing in. */
-export function codeSignIn(call: ActionCall): Envelope {
+export function codeSignIn(call: ActionCall): SignInReply {
   const { store } = call.ctx;
   const installation = installationId(call.agentid);
   const mobile = mobileNumber(call.params.phone);

@@ -101,7 +101,7 @@ defineActions('group', {
     handler: (call) => {
       const viewerId = actingUser(call, ['from_id']);
       const groupId = requestedGroupId(call.ctx.store, call.params.group_id);
-      return ok(call.ctx.store.groups.record(groupId, viewerId));
+      return ok(call.ctx.store.groups.record(groupId, viewerId) ?? null);
     },
   },
   /** Public like the card; `userid` may name the member a settings page is about, so it is not read. */

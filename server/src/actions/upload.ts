@@ -1,14 +1,8 @@
+import type { UploadReply } from '../../../protocol/actions';
 import { defineActions, type ActionCall } from '../http/actions';
 import { UPLOADS_PATH } from '../http/uploads';
 import { UploadRefused } from '../uploads/form';
 import { receiveUpload } from '../uploads/receive';
-
-interface UploadReply {
-  uploaded: boolean;
-  /** the stored file's path under the image base */
-  url: string;
-  message: string;
-}
 
 /**
  * Stores the picture, sound or video of the form field "file"; the content decides its type,

@@ -1,29 +1,10 @@
 import { SYSTEM_USER_ID } from '../../../protocol/constants';
+import type { LastchatRow as DeclaredRow } from '../../../protocol/conversations';
 import type { Store } from '../store';
 import { userKey } from './keys';
 
-/** One conversation of the user's list, as its latest message and its party show it. */
-export interface LastchatRow {
-  cache_key: string;
-  /** the party the row is shown as: the group, or the peer */
-  group: { id: number; nickname: string; avatar: string };
-  istop: number;
-  /** the latest message's id */
-  id: number;
-  /** seconds */
-  addtime: number;
-  /** the latest message's sender */
-  userid: number;
-  type: string;
-  content: unknown;
-  unread: number;
-  readtime: number;
-  /** 1 on the request conversation, whose `reqtype` names the requests' kind */
-  groupid: number;
-  sender_name: string;
-  /** "friend" or "group" on the request conversation, else empty */
-  reqtype: string;
-}
+/** A row of the conversation list as this server lists it: numbers throughout. */
+export type LastchatRow = DeclaredRow<number>;
 
 const REQUEST_KEY = userKey(SYSTEM_USER_ID);
 

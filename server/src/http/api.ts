@@ -6,8 +6,8 @@ import '../actions/all';
 import type { AppContext } from '../context';
 import { ActionError, SessionRequired } from '../errors';
 import { SESSION_COOKIE } from '../sessionCookie';
-import { findAction, toEnvelope, type ActionCall } from './actions';
-import { formFields } from './fields';
+import { findAction, toEnvelope, unansweredActions, type ActionCall } from './actions';
+import { fieldFault, formFields } from './fields';
 
 const UPLOAD_LIMIT_BYTES = 50 * 1024 * 1024;
 
@@ -15,6 +15,8 @@ const notFound: Envelope<null> = { code: CODE_NOT_FOUND, message: '接口不存�
 
 /** `/api/<script>.php?act=<action>`, GET or POST; the route comes from the URL only. */
 export const apiRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
+  const unanswered = unansweredActions();
+  if (unanswered.length > 0) throw new Error(`declared actions without a handler: ${unanswered.join(', ')}`);
   await app.register(fastifyFormbody);
   // Uploads read their parts themselves through `call.req`.
   await app.register(fastifyMultipart, { limits: { files: 1, fileSize: UPLOAD_LIMIT_BYTES } });
@@ -39,7 +41,9 @@ export const apiRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { 
         reply,
       };
       try {
-        if (action.auth !== false && call.userId === null) throw new SessionRequired();
+        if (action.auth && call.userId === null) throw new SessionRequired();
+        const fault = action.spec?.fields ? fieldFault(action.spec.fields, params) : null;
+        if (fault) throw new ActionError(fault);
         const result = await action.handler(call);
         return reply.sent ? reply : toEnvelope(result);
       } catch (error) {

@@ -1,3 +1,6 @@
+import * as v from 'valibot';
+import type { FieldSchemas } from '../../../protocol/actions';
+
 /**
  * Form fields as flat texts. A repeated field keeps its last value; nested values (a JSON body)
  * are not form fields and are left out.
@@ -11,4 +14,17 @@ export function formFields(source: unknown): Record<string, string> {
     else if (typeof value === 'number' || typeof value === 'boolean') fields[name] = String(value);
   }
   return fields;
+}
+
+/**
+ * The message of the first field, in declaration order, that is not of its declared form; null
+ * when all are. A missing field the action needs reads as the empty text, as the handlers read it.
+ */
+export function fieldFault(schema: v.ObjectSchema<FieldSchemas, undefined>, fields: Record<string, string>): string | null {
+  const given: Record<string, string | undefined> = { ...fields };
+  for (const [name, field] of Object.entries(schema.entries)) {
+    if (given[name] === undefined && field.type !== 'optional') given[name] = '';
+  }
+  const result = v.safeParse(schema, given, { abortEarly: true });
+  return result.success ? null : result.issues[0].message;
 }
