@@ -1,6 +1,7 @@
 // One-to-one messages per second relayed end to end by the application server's socket (frame
-// in, receiver's copy and sender's echo out), 1,000 signed-in clients on loopback, beside a bare
-// `ws` relay of the same frames. Run alone with `npx tsx bench/server-relay.ts`.
+// in, receiver's copy and sender's echo out through the fan-out, the receiver acknowledging its
+// copy), 1,000 signed-in clients on loopback, beside a bare `ws` relay of the same frames. Run
+// alone with `npx tsx bench/server-relay.ts`.
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';

@@ -1,6 +1,7 @@
 // One load process: its share of the clients, each signed in and sending to its pair's other side
 // with a fixed number of messages on the way. A message counts once the receiver's copy and the
-// sender's echo have both arrived; its latency runs from sending to the later of the two.
+// sender's echo have both arrived; its latency runs from sending to the later of the two. The
+// receiver acknowledges each copy with "received", as a client does once it has filed it.
 import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
 
@@ -72,7 +73,12 @@ function connect(port: number, account: LoadClient, index: number): Promise<Clie
     ws.on('message', (data) => {
       const frame = JSON.parse(String(data));
       if (frame.type === 'pong') resolve(client);
-      else if (frame.type === 'chat') arrived(frame.data.self === 1 ? frame.data._mid : frame.data.message.content);
+      else if (frame.type === 'chat') {
+        if (frame.data.self === 1) return arrived(frame.data._mid);
+        // filed: acknowledged as a real client does, so that a later sign-in does not catch up on it
+        ws.send(JSON.stringify({ type: 'received', msg_id: frame.data.msg_id }));
+        arrived(frame.data.message.content);
+      }
     });
   });
 }

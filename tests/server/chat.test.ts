@@ -118,8 +118,10 @@ describe('one-to-one relay', () => {
     const [aliceSocket, bobSocket] = await Promise.all([alice, bob].map((a) => signedInSocket(server.port, a)));
     const before = messageCount();
     const frame = { type: 'chat', userid: alice.user.id, friend_uid: bob.user.id, msgtype: 'text', content: '你好', mid: 'm1' };
-    aliceSocket.send({ ...frame, ...change(alice.user.id) });
-    expect(await aliceSocket.next()).toEqual({ type: 'response', code: 0, message });
+    const refused = { ...frame, ...change(alice.user.id) };
+    aliceSocket.send(refused);
+    // the answer names the refused message by its local id, when that is one
+    expect(await aliceSocket.next()).toEqual({ type: 'response', code: 0, message, ...(refused.mid === 'm1' ? { mid: 'm1' } : {}) });
     aliceSocket.send(frame);
     expect((await chatRecord(bobSocket)).message.content).toBe('你好');
     expect(messageCount()).toBe(before + 1);
@@ -133,7 +135,7 @@ describe('one-to-one relay', () => {
     server.ctx.db.exec("CREATE TRIGGER full_disk BEFORE INSERT ON messages BEGIN SELECT RAISE(ABORT, 'disk full'); END");
     try {
       aliceSocket.send({ type: 'chat', userid: alice.user.id, friend_uid: bob.user.id, msgtype: 'text', content: '丢失', mid: 'm1' });
-      expect(await aliceSocket.next()).toEqual({ type: 'response', code: 0, message: '消息发送失败，请稍后重试' });
+      expect(await aliceSocket.next()).toEqual({ type: 'response', code: 0, message: '消息发送失败，请稍后重试', mid: 'm1' });
       expect(server.ctx.logged.at(-1)).toBe('chat: storing 1 messages failed');
     } finally {
       server.ctx.db.exec('DROP TRIGGER full_disk');

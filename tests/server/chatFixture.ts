@@ -1,4 +1,5 @@
 import type { Frame } from '../../protocol/frames';
+import type { MessageRecord } from '../../protocol/message';
 import { buildHttpApp } from '../../server/src/http/app';
 import { startSocketServer } from '../../server/src/socket/server';
 import { SESSION_COOKIE } from '../../server/src/sessionCookie';
@@ -48,13 +49,28 @@ export async function chatServer() {
   };
 }
 
-/** A socket of the session `cookie`, signed in as `user`, past the frames that sign-in pushes. */
+/** A socket of the session `cookie`, signed in as `user`, past the frames that sign-in pushes up to "synced". */
 export async function signedInSocket(port: number, { user, cookie }: { user: UserRow; cookie: string }): Promise<TestSocket> {
   const socket = await TestSocket.open(port, { cookie });
-  socket.send({ type: 'login', token: user.id, imgUri: 'http://img.example/' });
+  await signIn(socket, user);
+  return socket;
+}
+
+/**
+ * Signs the socket in, naming `lastMsgId` as the last message held when given, and reads the
+ * catch-up: the records before "synced", and the id that frame names.
+ */
+export async function signIn(socket: TestSocket, user: UserRow, lastMsgId?: number): Promise<{ caughtUp: MessageRecord[]; synced: number }> {
+  socket.send({ type: 'login', token: user.id, imgUri: 'http://img.example/', ...(lastMsgId === undefined ? {} : { last_msg_id: lastMsgId }) });
   await expectFrame(socket, 'userinfo');
   await expectFrame(socket, 'setting');
-  return socket;
+  const caughtUp: MessageRecord[] = [];
+  for (;;) {
+    const frame = await socket.next();
+    if (frame.type === 'synced') return { caughtUp, synced: frame.last_msg_id as number };
+    if (frame.type !== 'chat') throw new Error(`expected "chat" or "synced", got ${JSON.stringify(frame)}`);
+    caughtUp.push(frame.data as MessageRecord);
+  }
 }
 
 export async function expectFrame(socket: TestSocket, type: string): Promise<Frame> {

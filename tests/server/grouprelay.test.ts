@@ -149,7 +149,7 @@ describe('group relay', () => {
     const group = groupWith(owner, []);
     const socket = await signedInSocket(server.port, owner);
     sendTo(socket, owner, group, change);
-    expect(await socket.next()).toEqual({ type: 'response', code: 0, message });
+    expect(await socket.next()).toEqual({ type: 'response', code: 0, message, mid: 'm1x' });
     await socket.close();
   });
 });

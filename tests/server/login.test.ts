@@ -34,6 +34,7 @@ describe('signing a connection in', () => {
     expect(info.data).not.toContain('secret');
     const settings = { msgtop: ['G100001', 'U10002'], msgnotip: ['U10005'] };
     expect(await expectFrame(socket, 'setting')).toEqual({ type: 'setting', data: settings });
+    expect(await socket.next()).toEqual({ type: 'synced', last_msg_id: 0 });
     expect(connections(ctx).connectionsOf(user.id)).toHaveLength(1);
 
     socket.send({ type: 'setting', token: user.id });
@@ -84,20 +85,23 @@ describe('signing a connection in', () => {
     socket.send({ type: 'login', token: alice.user.id, imgUri: '' });
     expect((await socket.next()).type).toBe('userinfo');
     expect((await socket.next()).type).toBe('setting');
+    expect((await socket.next()).type).toBe('synced');
     expect(await socket.next()).toEqual({ type: 'setting', data: { msgtop: [], msgnotip: [] } });
     expect(await socket.next()).toMatchObject({ type: 'chat', data: { _mid: 'm1', self: 1 } });
     expect(await bobSocket.next()).toMatchObject({ type: 'chat', data: { message: { content: '离线时写的' }, self: 0 } });
     await Promise.all([socket.close(), bobSocket.close()]);
   });
 
-  it('answers a frame on a connection without a session with "no_auth" and drops it', async () => {
+  it('answers a message on a connection without a session with "no_auth" and a refusal naming it, and drops it', async () => {
     const bob = signedIn(server.ctx);
     const bobSocket = await signedInSocket(server.port, bob);
     const socket = await TestSocket.open(server.port);
     socket.send({ type: 'chat', friend_uid: bob.user.id, msgtype: 'text', content: 'hi', mid: 'm2' });
     socket.send({ type: 'chat', friend_uid: bob.user.id, msgtype: 'text', content: 'hi', mid: 'm3' });
-    expect(await socket.next()).toEqual({ type: 'no_auth' });
-    expect(await socket.next()).toEqual({ type: 'no_auth' });
+    for (const mid of ['m2', 'm3']) {
+      expect(await socket.next()).toEqual({ type: 'no_auth' });
+      expect(await socket.next()).toEqual({ type: 'response', code: 0, message: '登录已失效，请重新登录', mid });
+    }
     await bobSocket.roundTrip();
     await Promise.all([socket.close(), bobSocket.close()]);
   });
@@ -111,9 +115,19 @@ describe('signing a connection in', () => {
     expect(server.ctx.logged.at(-1)).toContain('(100 held already)');
     socket.send({ type: 'login', token: alice.user.id });
     const answers: string[] = [];
-    for (let i = 0; i < 102; i++) answers.push((await socket.next()).type);
+    for (let i = 0; i < 103; i++) answers.push((await socket.next()).type);
     expect(answers.filter((type) => type === 'setting')).toHaveLength(101);
     await socket.roundTrip();
+    await socket.close();
+  });
+
+  it('refuses a message beyond the frames held before sign-in, naming it', async () => {
+    const alice = signedIn(server.ctx);
+    const socket = await TestSocket.open(server.port, { cookie: alice.cookie });
+    for (let i = 0; i < 100; i++) socket.send({ type: 'setting' });
+    socket.send({ type: 'chat', friend_uid: alice.user.id, msgtype: 'text', content: '第101条', mid: 'over' });
+    expect(await socket.next()).toEqual({ type: 'no_auth' });
+    expect(await socket.next()).toEqual({ type: 'response', code: 0, message: '待发送的消息过多，请稍后重试', mid: 'over' });
     await socket.close();
   });
 });

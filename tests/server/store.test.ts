@@ -41,6 +41,21 @@ describe('the store', () => {
     expect(() => migrate(db, [{ version: 1, sql: 'CREATE TABLE a (x)' }])).toThrow('newer than this server');
   });
 
+  it('gives the members of an older store the group\'s last message before they joined as their join mark', () => {
+    const db = new Database(':memory:');
+    migrate(db, migrations.filter(({ version }) => version < 6));
+    db.exec(`
+      INSERT INTO users (id, name, created_at) VALUES (10000, 'owner', 0), (10001, 'late', 0);
+      INSERT INTO groups (id, name, owner_id, created_at) VALUES (100000, 'g', 10000, 0);
+      INSERT INTO messages (id, thread, sender_id, group_id, type, content, created_at) VALUES
+        (1, 'G100000', 10000, 100000, 'text', '""', 100), (2, 'G100000', 10000, 100000, 'text', '""', 200),
+        (3, '10000-10001', 10000, NULL, 'text', '""', 250), (4, 'G100000', 10000, 100000, 'text', '""', 300);
+      INSERT INTO group_members (group_id, user_id, role, joined_at) VALUES (100000, 10000, 'owner', 50), (100000, 10001, 'user', 250);
+    `);
+    migrate(db, migrations);
+    expect(db.prepare('SELECT user_id, joined_msg_id FROM group_members ORDER BY user_id').raw().all()).toEqual([[10000, 0], [10001, 2]]);
+  });
+
   it('hands out five-digit user ids from 10000 and six-digit group ids from 100000, keeping 1 for the system', () => {
     const { db, users } = openStore(':memory:');
     expect(users.get(1)).toMatchObject({ id: 1, nickname: '系统通知', pwd_hash: '', status: 1 });

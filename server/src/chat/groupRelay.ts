@@ -33,7 +33,7 @@ export async function relayGroupChat(ctx: AppContext, senderId: number, frame: F
   if (refusal) return chatFrame(noticeRecord(group, refusal, timestamp, mid));
   const sender = { id: user.id, nickname: member?.card || user.nickname, avatar: user.avatar };
   const msgId = await storeThisTurn(ctx, (store) =>
-    store.messages.addGroup({ senderId, groupId: group.id, type: body.type, content: body.content, createdAt: timestamp }),
+    store.messages.addGroup({ senderId, groupId: group.id, type: body.type, content: body.content, createdAt: timestamp, mid }),
   );
   const message: DeliveredGroupMessage = { msgId, group, sender, body, timestamp, mid };
   ctx.fanout.toGroup(group.id, chatFrame(groupRecord(message, false)), { user: senderId });

@@ -21,7 +21,7 @@ export async function relayChat(ctx: AppContext, senderId: number, frame: Frame)
   const sender = ctx.store.users.party(senderId) as Party;
   const timestamp = Math.floor(Date.now() / 1000);
   const msgId = await storeThisTurn(ctx, (store) =>
-    store.messages.addDirect({ senderId, receiverId: receiver.id, type: body.type, content: body.content, createdAt: timestamp }),
+    store.messages.addDirect({ senderId, receiverId: receiver.id, type: body.type, content: body.content, createdAt: timestamp, mid }),
   );
   deliver(ctx, { msgId, sender, receiver, body, timestamp, mid });
 }

@@ -1,4 +1,6 @@
-import { FRAME, type Frame } from '../../../protocol/frames';
+import { CODE_FAILED } from '../../../protocol/envelope';
+import { FRAME, type Frame, type ResponseFrame } from '../../../protocol/frames';
+import { isLocalId } from '../chat/localId';
 import type { AppContext } from '../context';
 import { ActionError } from '../errors';
 import type { Connection } from './connection';
@@ -25,7 +27,20 @@ export async function handleFrame(ctx: AppContext, conn: Connection, frame: Fram
   try {
     await handler(conn, frame, ctx);
   } catch (error) {
-    if (error instanceof ActionError) conn.send({ type: FRAME.response, code: error.code, message: error.message });
+    if (error instanceof ActionError) conn.send(refusal(frame, error.message, error.code));
     else ctx.log.error(`socket: frame ${name} failed`, error);
   }
+}
+
+/** A message id as a frame names it (a number or a digit text), or null for anything else. */
+export function messageIdOf(value: unknown): number | null {
+  const text = typeof value === 'number' || typeof value === 'string' ? String(value).trim() : '';
+  return /^\d{1,15}$/.test(text) ? Number(text) : null;
+}
+
+/** The "response" refusing a frame: it names the frame's local id, if valid, so that the client marks that message failed. */
+export function refusal(frame: Frame, message: string, code = CODE_FAILED): ResponseFrame {
+  const answer: ResponseFrame = { type: FRAME.response, code, message };
+  if (isLocalId(frame.mid)) answer.mid = frame.mid;
+  return answer;
 }

@@ -1,3 +1,4 @@
+import { groupThread } from '../chat/keys';
 import type { ConversationsRepository } from './conversations';
 import type { Db } from './database';
 
@@ -40,6 +41,8 @@ export interface MemberRow {
   card: string;
   muted: number;
   joined_at: number;
+  /** the group's latest message when the member joined: none up to it is the member's */
+  joined_msg_id: number;
 }
 
 /** One group as a viewer sees it: its settings and the viewer's rights in it. */
@@ -120,7 +123,8 @@ export function groupsRepository(db: Db, conversations: ConversationsRepository)
     get: db.prepare('SELECT * FROM groups WHERE id = ?'),
     setMute: db.prepare('UPDATE groups SET no_speaking = ? WHERE id = ?'),
     addMember: db.prepare(
-      'INSERT INTO group_members (group_id, user_id, role, joined_at) VALUES (:group, :user, :role, unixepoch())',
+      `INSERT INTO group_members (group_id, user_id, role, joined_at, joined_msg_id)
+       VALUES (:group, :user, :role, unixepoch(), (SELECT coalesce(max(id), 0) FROM messages WHERE thread = :thread))`,
     ),
     member: db.prepare('SELECT * FROM group_members WHERE group_id = ? AND user_id = ?'),
     setMemberMute: db.prepare('UPDATE group_members SET muted = ? WHERE group_id = ? AND user_id = ?'),
@@ -144,9 +148,9 @@ export function groupsRepository(db: Db, conversations: ConversationsRepository)
     ),
   };
 
-  /** The group's earlier messages are not the new member's: none of them counts as unread. */
+  /** The group's earlier messages are not the new member's: none of them counts as unread or is caught up on. */
   const addMember = db.transaction((groupId: number, userId: number, role: MemberRole) => {
-    s.addMember.run({ group: groupId, user: userId, role });
+    s.addMember.run({ group: groupId, user: userId, role, thread: groupThread(groupId) });
     conversations.join(userId, `G${groupId}`);
   });
 

@@ -12,8 +12,10 @@
  * - Upserts (insert or update on a key) for conversations, marks, badges, codes, push clients;
  *   insert-unless-taken for cloud object keys; `isUniqueViolation` for its unique errors.
  * - The migrations below in its own dialect, with the same schema version numbers.
- * - Synchronous calls. These repositories answer at once (better-sqlite3) and their callers
- *   rely on it; an engine that answers later needs the repositories to return promises.
+ * - Synchronous calls. These repositories answer at once (better-sqlite3), and the socket's
+ *   sign-in reads the catch-up in the same turn as it binds the connection so that nothing is
+ *   lost or doubled between the two; an engine that answers later needs the repositories to
+ *   return promises and the sign-in to buffer live frames until its catch-up is read.
  */
 import { badgesRepository } from './badges';
 import { cloudObjectsRepository } from './cloudObjects';
@@ -36,7 +38,7 @@ export type { CloudObject } from './cloudObjects';
 export type { ListedRow, ReadMark } from './conversations';
 export type { FriendKind, FriendRow } from './friends';
 export type { FoundGroup, GroupMemberRecord, GroupRecord, GroupRow, GroupSwitches, MemberRole, MemberRow, NewGroup } from './groups';
-export type { NewDirectMessage, NewGroupMessage } from './messages';
+export type { NewDirectMessage, NewGroupMessage, StoredMessage } from './messages';
 export type { PushClient } from './pushClients';
 export type { FoundPerson, NewUser, Party, UserRow } from './users';
 

@@ -222,4 +222,27 @@ export const migrations: Migration[] = [
       CREATE INDEX messages_by_thread ON messages (thread, id, sender_id);
     `,
   },
+  {
+    version: 6,
+    sql: `
+      -- the sender's local id, carried back with the sender's own copy
+      ALTER TABLE messages ADD COLUMN mid TEXT;
+      -- a user's one-to-one messages, received and sent, by id: what a sign-in catches up on
+      CREATE INDEX messages_to_user ON messages (receiver_id, id) WHERE receiver_id IS NOT NULL;
+      CREATE INDEX messages_from_user ON messages (sender_id, id) WHERE receiver_id IS NOT NULL;
+
+      -- the group's latest message when the member joined: none up to it is the member's
+      ALTER TABLE group_members ADD COLUMN joined_msg_id INTEGER NOT NULL DEFAULT 0;
+      UPDATE group_members SET joined_msg_id = (
+        SELECT coalesce(max(id), 0) FROM messages
+        WHERE thread = 'G' || group_members.group_id AND created_at < group_members.joined_at
+      );
+
+      -- every message up to this id has reached the user's client, as it acknowledged or named
+      CREATE TABLE received_marks (
+        user_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+        received_msg_id INTEGER NOT NULL
+      );
+    `,
+  },
 ];

@@ -1,13 +1,14 @@
 import { FRAME } from '../../../../protocol/frames';
 import { signedInElsewhere } from '../../accounts/signOut';
 import { savedBadges } from '../../chat/badges';
+import { catchUp } from '../../chat/catchUp';
 import { chatSettings } from '../../chat/settings';
 import type { AppContext } from '../../context';
 import { frameActor } from '../../identity';
 import { publicUserRecord } from '../../users';
 import type { Connection } from '../connection';
 import { localConnections } from '../fanout';
-import { onFrame } from '../frames';
+import { messageIdOf, onFrame } from '../frames';
 import { forgetHeld, handleHeld, liveSessionUser, onSignedInFrame } from './gate';
 
 /**
@@ -17,15 +18,25 @@ import { forgetHeld, handleHeld, liveSessionUser, onSignedInFrame } from './gate
  */
 export const SIGN_IN_REQUIRED_CLOSE = 4001;
 
+/**
+ * Signs the connection in, then catches it up: every message the user's client has not received
+ * goes out before "synced". The catch-up is read in the turn of the bind, so that a message
+ * stored later reaches the connection live and none is lost or sent twice between the two.
+ */
 onFrame(FRAME.login, (conn, frame, ctx) => {
   const userId = liveSessionUser(ctx, conn);
   const user = userId === null ? undefined : ctx.store.users.get(userId);
   if (!user) return refuseSignIn(ctx, conn, 'without a valid session');
   if (!namesUser(frame.token, user.id)) return refuseSignIn(ctx, conn, `as another user than the session's (${user.id})`);
+  const held = messageIdOf(frame.last_msg_id);
+  if (held !== null) ctx.store.messages.markReceived(user.id, held);
   localConnections(ctx).bind(conn, user.id);
   conn.send({ type: FRAME.userinfo, data: JSON.stringify(publicUserRecord(user)) });
   // the "setting" frame that sign-in sends may have gone to a connection without the new cookie
   conn.send({ type: FRAME.setting, data: chatSettings(ctx.store, user.id) });
+  const { frames, lastMsgId } = catchUp(ctx.store, user.id);
+  for (const chat of frames) conn.send(chat);
+  conn.send({ type: FRAME.synced, last_msg_id: lastMsgId });
   for (const badge of savedBadges(ctx.store, user.id)) conn.send(badge);
   handleHeld(ctx, conn);
 });

@@ -1,4 +1,5 @@
 import './transport';
 import './account';
+import './received';
 import './chat';
 import './group';
