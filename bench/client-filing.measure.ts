@@ -80,7 +80,7 @@ async function costOfLaunch(length: number): Promise<number> {
   await deleteDatabase();
   const setUp = await load();
   await signedIn(setUp.storage);
-  const list = [];
+  const list: unknown[] = [];
   for (let peer = 1; peer <= HISTORIES; peer++) {
     const records = Array.from({ length }, () => incoming(peer));
     if (length) await setUp.messages.replaceHistory(historyOf(peer), records);
