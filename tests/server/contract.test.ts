@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { actions, type ActionSpec } from '../../protocol/actions';
+import { sentFrameFault } from '../../protocol/frameSchemas';
 import { defineActions, ok } from '../../server/src/http/actions';
 import { buildHttpApp } from '../../server/src/http/app';
 import { fieldFault } from '../../server/src/http/fields';
@@ -91,5 +92,24 @@ describe('a password longer than any account has', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('sent frames, checked by their declarations', () => {
+  const chat = { type: 'chat', msgtype: 'text', content: '你好', friend_uid: 10001, mid: 'm1' };
+
+  it.each([
+    ['a chat frame of the declared form', chat, null],
+    ['ids as digit texts, blanks around them', { ...chat, friend_uid: ' 10001 ', userid: '10002' }, null],
+    ['fields left to the handler when missing', { type: 'chat' }, null],
+    ['a peer that is no id', { ...chat, friend_uid: 1.5 }, '用户不存在'],
+    ['a body type that is no text', { ...chat, msgtype: 3 }, '不支持的消息类型'],
+    ['an overlong local id', { ...chat, mid: 'm'.repeat(65) }, '消息编号无效'],
+    ['a claim to act as somebody', { ...chat, userid: 'admin', mid: 7 }, '无权代替其他用户操作'],
+    ['a group that is no id', { type: 'group', group_id: 'G1', msgtype: 'text', content: '你好' }, '群组不存在'],
+    ['a received mark below 0', { type: 'received', msg_id: -1 }, '参数错误'],
+    ['a frame of no declared schema', { type: 'ping', anything: {} }, null],
+  ])('%s', (_case, frame, fault) => {
+    expect(sentFrameFault(frame)).toBe(fault);
   });
 });

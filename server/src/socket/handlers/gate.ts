@@ -1,5 +1,7 @@
+import { sentFrameFault } from '../../../../protocol/frameSchemas';
 import { FRAME, type Frame } from '../../../../protocol/frames';
 import type { AppContext } from '../../context';
+import { ActionError } from '../../errors';
 import type { Connection } from '../connection';
 import { handleFrame, onFrame, refusal, type FrameHandler } from '../frames';
 
@@ -21,13 +23,17 @@ export function liveSessionUser(ctx: AppContext, conn: Connection): number | nul
 }
 
 /**
- * A frame that needs a signed-in connection. Before sign-in, a connection with a valid session
- * keeps it until its "login" (asking once with "no_auth"); one without gets "no_auth" and loses
- * it, a message being refused.
+ * A frame that needs a signed-in connection; fields of another form than declared are refused
+ * before its handler. Before sign-in, a connection with a valid session keeps it until its
+ * "login" (asking once with "no_auth"); one without gets "no_auth" and loses it, a message being refused.
  */
 export function onSignedInFrame(type: string, handler: FrameHandler): void {
   onFrame(type, (conn, frame, ctx) => {
-    if (conn.userId !== null) return handler(conn, frame, ctx);
+    if (conn.userId !== null) {
+      const fault = sentFrameFault(frame);
+      if (fault) throw new ActionError(fault);
+      return handler(conn, frame, ctx);
+    }
     if (liveSessionUser(ctx, conn) !== null) return hold(ctx, conn, frame);
     conn.send({ type: FRAME.noAuth });
     if (MESSAGE_FRAMES.has(frame.type)) conn.send(refusal(frame, '登录已失效，请重新登录'));
