@@ -5,9 +5,8 @@
 // connection instead.
 
 import * as v from 'valibot';
+import { BAD_FIELD } from './actions/define';
 import { FRAME } from './frames';
-
-const BAD_FIELD = '参数错误';
 
 /** A whole number of at most `digits` digits, or its text with blanks around it allowed. */
 const wholeNumber = (digits: number, message: string) =>

@@ -146,6 +146,7 @@ export const shaped = (pattern: RegExp, message: string = BAD_FIELD) => v.pipe(v
 /** One of `values`. */
 export const oneOf = <const T extends readonly [string, ...string[]]>(values: T, message: string = BAD_FIELD) => v.picklist(values, message);
 
+/** A field that may be left out. */
 export const optional = <S extends v.GenericSchema<string>>(schema: S) => v.optional(schema);
 
 /** Any text the action needs; a missing one reads as the empty text. */
