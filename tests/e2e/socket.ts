@@ -18,6 +18,9 @@ export class SocketDevice {
     const device = new SocketDevice(ws);
     device.send({ type: 'login', token: user.id });
     await device.next('userinfo');
+    // what the user had not yet received comes before "synced": this device starts after it
+    await device.next('synced');
+    device.frames.length = 0;
     return device;
   }
 
