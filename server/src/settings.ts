@@ -1,11 +1,14 @@
 import { randomBytes } from 'node:crypto';
 import { SMS_GATEWAYS } from './sms/gateway';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { isIP } from 'node:net';
+import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_HTTP_PORT, DEFAULT_SOCKET_PORT } from '../../protocol/constants';
 import { MEMORY } from './store';
 import { loadServerConfig, type ServerConfig } from './serverConfig';
+import type { HashQueueLimits } from './accounts/hashQueue';
 
 type Env = Record<string, string | undefined>;
 
@@ -40,6 +43,18 @@ export interface Settings {
   system: ServerConfig;
   /** How SMS codes go out (`SMS_GATEWAY`, "outbox" by default) and how soon one number may get another (`SMS_RESEND_SECONDS`). */
   sms: { gateway: string; resendSeconds: number };
+  /**
+   * Proxies whose X-Forwarded-For names the client (`TRUSTED_PROXIES`: addresses, CIDR ranges,
+   * or "loopback", "linklocal", "uniquelocal", comma-separated; none by default). Rate limits
+   * count against the client address this yields.
+   */
+  trustedProxies: string[];
+  /**
+   * Password hashes running at once (`PASSWORD_HASH_CONCURRENCY`; by default one less than the
+   * smaller of the cores and the libuv thread pool, which file access shares) and waiting
+   * (`PASSWORD_HASH_QUEUE`, 100).
+   */
+  passwordHashing: HashQueueLimits;
 }
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
@@ -69,7 +84,39 @@ export function loadSettings(env: Env = process.env): Settings {
     secrets: loadSecrets(env, dataDir),
     system: loadServerConfig(env),
     sms: { gateway: smsGatewaySetting(env), resendSeconds: secondsSetting(env, 'SMS_RESEND_SECONDS', 60) },
+    trustedProxies: proxiesSetting(env.TRUSTED_PROXIES ?? ''),
+    passwordHashing: {
+      concurrency: countSetting(env, 'PASSWORD_HASH_CONCURRENCY', defaultHashConcurrency(env)),
+      queue: countSetting(env, 'PASSWORD_HASH_QUEUE', 100),
+    },
   };
+}
+
+const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function proxiesSetting(list: string): string[] {
+  const entries = list.split(',').map((entry) => entry.trim()).filter(Boolean);
+  for (const entry of entries) {
+    const [address, bits, extra] = entry.split('/');
+    const version = isIP(address);
+    const width = version === 4 ? 32 : 128;
+    const valid = PROXY_NAMES.includes(entry) || (version > 0 && extra === undefined && (bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= width)));
+    if (!valid) throw new Error(`setting TRUSTED_PROXIES: "${entry}" is no address, CIDR range or one of ${PROXY_NAMES.join(', ')}`);
+  }
+  return entries;
+}
+
+function defaultHashConcurrency(env: Env): number {
+  const threads = Number(env.UV_THREADPOOL_SIZE) || 4;
+  return Math.max(1, Math.min(availableParallelism(), threads) - 1);
+}
+
+function countSetting(env: Env, name: string, fallback: number): number {
+  const value = env[name];
+  if (!value) return fallback;
+  const count = Number(value);
+  if (!Number.isInteger(count) || count < 1) throw new Error(`setting ${name} must be a whole number above 0`);
+  return count;
 }
 
 function smsGatewaySetting(env: Env): string {

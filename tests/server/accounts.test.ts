@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freshInstallation, freshMobile, accountsServer } from './accountsFixture';
+import { freshAddress, freshInstallation, freshMobile, accountsServer } from './accountsFixture';
 import { expectFrame, signedInSocket, watch } from './chatFixture';
 
 let server: Awaited<ReturnType<typeof accountsServer>>;
@@ -156,14 +156,16 @@ describe('one device per account', () => {
 describe('sign-in limits', () => {
   const TOO_MANY = '尝试次数过多，请稍后再试';
 
-  it('stops an account after five wrong passwords, from whichever installations', async () => {
+  it('stops an address after five wrong passwords for an account, from whichever installations, and not the owner elsewhere', async () => {
     const account = await server.account();
+    const address = freshAddress();
     for (let i = 0; i < 5; i++) {
-      const { reply } = await server.call('user.php?act=userlogin', { username: account.user.name, password: `wrong${i}` }, { agentid: freshInstallation() });
+      const { reply } = await server.call('user.php?act=userlogin', { username: account.user.name, password: `wrong${i}` }, { agentid: freshInstallation(), address });
       expect(reply.message).toBe('账号或密码错误');
     }
-    const right = await server.call('user.php?act=userlogin', { username: account.user.name, password: account.password }, { agentid: freshInstallation() });
-    expect(right.reply).toMatchObject({ code: 0, message: TOO_MANY });
+    const right = { username: account.user.name, password: account.password };
+    expect((await server.call('user.php?act=userlogin', right, { agentid: freshInstallation(), address })).reply).toMatchObject({ code: 0, message: TOO_MANY });
+    expect((await server.call('user.php?act=userlogin', right, { agentid: freshInstallation() })).reply.code).toBe(200);
   });
 
   it('stops an installation after five wrong passwords, whichever accounts they were for', async () => {
@@ -179,8 +181,9 @@ describe('sign-in limits', () => {
 
   it('counts parallel attempts before their outcome', async () => {
     const account = await server.account();
+    const address = freshAddress();
     const attempts = Array.from({ length: 8 }, () =>
-      server.call('user.php?act=userlogin', { username: account.user.name, password: 'wrong-one' }, { agentid: freshInstallation() }),
+      server.call('user.php?act=userlogin', { username: account.user.name, password: 'wrong-one' }, { agentid: freshInstallation(), address }),
     );
     const messages = (await Promise.all(attempts)).map(({ reply }) => reply.message);
     expect(messages.filter((message) => message === '账号或密码错误')).toHaveLength(5);

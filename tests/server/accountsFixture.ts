@@ -20,6 +20,21 @@ let serial = 0;
 /** A mobile number and an installation id no other test uses, so that no rate limit carries over. */
 export const freshMobile = () => `139${String(++serial).padStart(8, '0')}`;
 export const freshInstallation = () => `install-${++serial}`.padEnd(18, 'x');
+/** A client address no other test uses, in the loopback range. */
+export const freshAddress = () => {
+  const n = ++serial;
+  return `127.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`;
+};
+
+/** Installations stand for devices: each calls from an address of its own unless a test names one. */
+const addresses = new Map<string, string>();
+function addressOf(agentid: string): string {
+  const known = addresses.get(agentid);
+  if (known) return known;
+  const address = freshAddress();
+  addresses.set(agentid, address);
+  return address;
+}
 
 /** The HTTP API and the socket on a store in a temporary data folder, where the SMS outbox is kept. */
 export async function accountsServer() {
@@ -28,11 +43,15 @@ export async function accountsServer() {
   const http = buildHttpApp(ctx);
   const socket = await startSocketServer(ctx, 0);
 
-  /** A request from the installation `agentid`; `cookie` is the session cookie the reply set, if any. */
-  async function call(path: string, fields: Record<string, string | number>, { agentid, cookie }: { agentid: string; cookie?: string }) {
+  /**
+   * A request from the installation `agentid` at the client address `address`; `cookie` is the
+   * session cookie the reply set, if any.
+   */
+  async function call(path: string, fields: Record<string, string | number>, { agentid, cookie, address = addressOf(agentid) }: { agentid: string; cookie?: string; address?: string }) {
     const res = await http.inject({
       method: 'POST',
       url: `/api/${path}`,
+      remoteAddress: address,
       headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
       payload: new URLSearchParams(Object.entries({ ...fields, agentid }).map(([k, v]) => [k, String(v)])).toString(),
     });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nowSeconds } from '../../server/src/accounts/clock';
 import { resetPassword, RESET_TICKET_SECONDS } from '../../server/src/accounts/recovery';
-import { freshInstallation, freshMobile, accountsServer } from './accountsFixture';
+import { freshAddress, freshInstallation, freshMobile, accountsServer } from './accountsFixture';
 
 let server: Awaited<ReturnType<typeof accountsServer>>;
 beforeAll(async () => {
@@ -61,7 +61,8 @@ describe('password recovery', () => {
     const stranger = await server.account();
     expect((await call('user.php?act=findpwd2', { id: proven.user.id, pwd: 'new_secret' }, { agentid: freshInstallation() })).reply.message).toBe(EXPIRED_TICKET);
     expect((await call('user.php?act=findpwd2', { id: stranger.user.id, pwd: 'new_secret' }, { agentid: proven.agentid })).reply.message).toBe(EXPIRED_TICKET);
-    await expect(resetPassword(server.ctx, String(proven.user.id), 'new_secret', proven.agentid, nowSeconds() + RESET_TICKET_SECONDS)).rejects.toThrow(EXPIRED_TICKET);
+    const source = { address: freshAddress(), installation: proven.agentid };
+    await expect(resetPassword(server.ctx, String(proven.user.id), 'new_secret', source, nowSeconds() + RESET_TICKET_SECONDS)).rejects.toThrow(EXPIRED_TICKET);
     // none of these used the ticket up
     expect((await call('user.php?act=findpwd2', { id: proven.user.id, pwd: 'new_secret' }, { agentid: proven.agentid })).reply.code).toBe(200);
   });

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CODE_LIFETIME_SECONDS, consumeCode, sendCode, type CodeRequest } from '../../server/src/sms/codes';
 import { SMS_OUTBOX_FILE } from '../../server/src/sms/gateway';
 import { loadSettings } from '../../server/src/settings';
-import { freshInstallation, freshMobile, accountsServer } from './accountsFixture';
+import { freshAddress, freshInstallation, freshMobile, accountsServer } from './accountsFixture';
 import { testContext } from './helpers';
 
 let server: Awaited<ReturnType<typeof accountsServer>>;
@@ -16,7 +16,7 @@ afterAll(() => server.close());
 const T0 = 1_800_000_000;
 
 function request(purpose: CodeRequest['purpose'] = 'login'): CodeRequest {
-  return { mobile: freshMobile(), purpose, installation: freshInstallation() };
+  return { mobile: freshMobile(), purpose, installation: freshInstallation(), address: freshAddress() };
 }
 
 /** A code that is not the one sent. */
@@ -86,7 +86,7 @@ describe('SMS codes', () => {
 
   it('refuses to send without a data folder for the outbox, telling the log only the masked number', () => {
     const ctx = testContext();
-    const asked = { mobile: '13800138000', purpose: 'login', installation: freshInstallation() } as const;
+    const asked = { mobile: '13800138000', purpose: 'login', installation: freshInstallation(), address: freshAddress() } as const;
     expect(() => sendCode(ctx, asked, T0)).toThrow('短信发送失败，请稍后再试');
     expect(ctx.logged.at(-1)).toContain('sms: sending a code to 138****000 failed');
     expect(() => consumeCode(ctx.store, asked, '000000', T0)).toThrow('请先获取验证码');

@@ -1,8 +1,9 @@
-import { installationId, mobileNumber } from '../accounts/checks';
+import { mobileNumber } from '../accounts/checks';
 import { nowSeconds } from '../accounts/clock';
 import { proveRecovery, resetPassword, sendRecoveryCode, startRecovery } from '../accounts/recovery';
 import { nameAvailability, register, sendRegistrationCode } from '../accounts/registration';
 import { codeSignIn, passwordSignIn, sendSignInCode } from '../accounts/signIn';
+import { requestSource } from '../accounts/source';
 import { issueUploadToken } from '../cloud/token';
 import { ActionError, SessionRequired } from '../errors';
 import { defineActions, ok } from '../http/actions';
@@ -27,7 +28,7 @@ defineActions('user', {
   /** Whether a name can be registered: the answer is the top-level `status`. */
   checkname1: {
     auth: false,
-    handler: ({ ctx, params }) => ok(null, nameAvailability(ctx.store, (params.username ?? '').trim())),
+    handler: (call) => ok(null, nameAvailability(call.ctx.store, (call.params.username ?? '').trim(), requestSource(call), nowSeconds())),
   },
   reg: { auth: false, handler: register },
   userlogin: { auth: false, handler: passwordSignIn },
@@ -47,27 +48,27 @@ defineActions('user', {
   /** A password-recovery code (`type` "pwd"); `data.method` tells whether the number has an account. */
   sendCode: {
     auth: false,
-    handler: ({ ctx, params, agentid }) => {
-      if (params.type !== 'pwd') throw new ActionError('参数错误');
-      const sent = sendRecoveryCode(ctx, params.mobile ?? '', installationId(agentid), nowSeconds());
+    handler: (call) => {
+      if (call.params.type !== 'pwd') throw new ActionError('参数错误');
+      const sent = sendRecoveryCode(call.ctx, call.params.mobile ?? '', requestSource(call), nowSeconds());
       return ok(sent, { message: sent.method === 'login' ? CODE_SENT : '手机号尚未注册' });
     },
   },
   findpwd0: {
     auth: false,
-    handler: ({ ctx, params, agentid }) => ok(startRecovery(ctx.store, (params.username ?? '').trim(), installationId(agentid), nowSeconds())),
+    handler: (call) => ok(startRecovery(call.ctx.store, (call.params.username ?? '').trim(), requestSource(call), nowSeconds())),
   },
   findpwd1: {
     auth: false,
-    handler: ({ ctx, params, agentid }) => {
-      proveRecovery(ctx.store, params.mobile ?? '', params.randcode ?? '', installationId(agentid), nowSeconds());
+    handler: (call) => {
+      proveRecovery(call.ctx.store, call.params.mobile ?? '', call.params.randcode ?? '', requestSource(call), nowSeconds());
       return ok(null, { message: '验证成功' });
     },
   },
   findpwd2: {
     auth: false,
-    handler: async ({ ctx, params, agentid }) => {
-      await resetPassword(ctx, params.id ?? '', params.pwd ?? '', installationId(agentid), nowSeconds());
+    handler: async (call) => {
+      await resetPassword(call.ctx, call.params.id ?? '', call.params.pwd ?? '', requestSource(call), nowSeconds());
       return ok(null, { message: '密码重置成功' });
     },
   },

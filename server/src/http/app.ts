@@ -8,7 +8,9 @@ import { registerClient } from './client';
 import { registerUploads } from './uploads';
 
 export function buildHttpApp(ctx: AppContext): FastifyInstance {
-  const app = Fastify({ logger: false });
+  const { trustedProxies } = ctx.settings;
+  // request.ip: the client behind the trusted proxies, which the account limits count against
+  const app = Fastify({ logger: false, trustProxy: trustedProxies.length > 0 ? trustedProxies : false });
   app.register(fastifyCookie, { secret: ctx.settings.secrets.cookie });
   app.register(apiRoutes, { prefix: '/api', ctx });
   const { uploadsDir } = ctx.settings;
