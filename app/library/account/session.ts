@@ -1,14 +1,11 @@
 // The end of the session on this device when a reply says the account signed in elsewhere:
 // the request layer announces it, this module tells the user and signs out on confirm.
 
-import { FRAME } from '@protocol/frames';
 import { onForcedSignOut } from '@/http';
-import { getStorageSync, removeStorageSync } from '@/platform/storage';
 import { showModal } from '@/platform/ui';
 import { reLaunch } from '@/platform/router';
 import socket from '../connection/socket';
-import { KEYS } from '../core/keys';
-import { quitcid } from './pushBinding';
+import { signOutHere } from './signOut';
 
 const SIGNED_IN_ELSEWHERE =
   '您的遥聆账号当前在另一台设备登录，如果这不是您本人的操作，请立刻重新登录并修改密码。';
@@ -16,12 +13,7 @@ const SIGNED_IN_ELSEWHERE =
 function signOutOnConfirm(): void {
   showModal({ title: '提示', content: SIGNED_IN_ELSEWHERE, showCancel: false, confirmText: '确定' }).then((res) => {
     if (!res.confirm) return;
-    socket.send({ type: FRAME.logout, token: getStorageSync(KEYS.accessToken) });
-    removeStorageSync(KEYS.accessToken);
-    removeStorageSync(KEYS.userInfo);
-    // the signed-out connection carries the ended session no longer
-    socket.restart();
-    quitcid();
+    signOutHere(socket);
     reLaunch({ url: '/pages/login/index' });
   });
 }

@@ -4,7 +4,7 @@ import type { Pinia } from 'pinia';
 import { config } from '@/config';
 import { showModal } from '@/platform/ui';
 import { reLaunch } from '@/platform/router';
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage';
+import { getStorageSync, setStorageSync } from '@/platform/storage';
 import { vibrateLong } from '@/platform/system';
 import { setTimeout } from '@/platform/timers';
 import { useChatStore, useRootStore } from '@/store';
@@ -14,6 +14,7 @@ import { KEYS } from '../core/keys';
 import { alertSwitchOn } from '../core/records';
 import type { SocketClient } from './socket';
 import { lastReceived } from '../chat/receipts';
+import { signOutHere } from '../account/signOut';
 import { refreshConversationList } from '../conversations/lastchat';
 import { FRAME } from '@protocol/frames';
 
@@ -71,12 +72,7 @@ export function registerStartupHandlers(socket: SocketClient, pinia: Pinia): voi
     })
     .on('circle_push', (frame: { data?: any }) => action.circleUpate(frame.data))
     .on('otherlogin', (frame: { time?: unknown }) => {
-      socket.send({ type: 'logout', token: getStorageSync(KEYS.accessToken) });
-      action.quitcid();
-      removeStorageSync(KEYS.userInfo);
-      removeStorageSync(KEYS.accessToken);
-      // the signed-out connection carries the ended session no longer
-      socket.restart();
+      signOutHere(socket);
       showModal({ title: '强制下线提醒', content: `您的账号于${frame.time ?? ''}在另一台设备登录` });
       setTimeout(() => reLaunch({ url: '/pages/login/index' }), FORCED_SIGN_OUT_RELAUNCH_MS);
     })

@@ -19,6 +19,7 @@ vi.mock('@/library/core/action', () => ({
     circleUpate: observed.circleUpate,
   },
 }));
+vi.mock('@/library/account/pushBinding', () => ({ quitcid: observed.quitcid }));
 vi.mock('@/library/chat/dispatcher', () => ({ default: { push: observed.push } }));
 vi.mock('@/config', () => ({ config: { imgUri: 'http://img.test/' } }));
 vi.mock('@/platform/system', async (real) => ({ ...(await real<object>()), vibrateLong: observed.vibrateLong }));
