@@ -2,20 +2,14 @@
 
 import api from '@/api';
 import type { Numeric } from '@protocol/records';
+import type { FriendRecord as ServedFriendRecord } from '@protocol/contacts';
 import { cachedList, refreshList } from '../core/listCache';
 import { userNumber } from '../core/records';
 
-/** 0 an ordinary friend, 1 customer service "客服", 2 an official account "官方", 3 the user's superior "上级". */
-export type FriendKind = 0 | 1 | 2 | 3;
+export type { FriendKind } from '@protocol/contacts';
 
-/** One friend as `user.php?act=getMyFriend` returns it; fields the client does not read travel along. */
-export interface FriendRecord {
-  id: Numeric;
-  nickname: string;
-  avatar: string;
-  /** the romanised name; its first character, upper-cased, picks the letter group */
-  pinyin: string;
-  iskefu: FriendKind | Numeric;
+/** One friend as the client caches it; fields the client does not read travel along. */
+export interface FriendRecord extends ServedFriendRecord {
   [field: string]: unknown;
 }
 

@@ -3,6 +3,7 @@
 
 import api from '@/api';
 import type { Numeric } from '@protocol/records';
+import type { GroupMemberRecord, GroupRecord as ServedGroupRecord } from '@protocol/groups';
 import { setStorageSync } from '@/platform/storage';
 import { idListHas } from './idList';
 import { cachedList, refreshList } from '../core/listCache';
@@ -10,52 +11,10 @@ import { sameIdAs } from '../chat/message';
 import { userNumber } from '../core/records';
 import { storage } from '../core/storage';
 
-/** 1 or 0, as a number or its digit text; compare with `flagSet`. */
-export type Flag = Numeric;
+export type { Flag, MemberRole as MemberType } from '@protocol/groups';
 
-/** One group with the viewer's rights in it: `data` of `group.php?act=getGroupInfo`. */
-export interface GroupRecord {
-  id: Numeric;
-  /** shown URI-decoded by the details screen */
-  name: string;
-  /** the group name again: the name the conversation list shows */
-  nickname: string;
-  /** a path under the image base, or a full address */
-  avatar: string;
-  /** the introduction, may be empty */
-  content: string;
-  /** tag names joined by "," */
-  tags: string;
-  people_count: Numeric;
-  people_max: Numeric;
-  /** user id of the creator */
-  createid: Numeric;
-  /** seconds */
-  addtime: Numeric;
-  /** the members' ids joined by "," */
-  user_id: string | null;
-  /** the number 1 when the viewer owns the group, else 0 */
-  owner: number;
-  is_owner: Flag;
-  is_manager: Flag;
-  /** 1 when the viewer is a member */
-  isin: Flag;
-  /** the managers' ids joined by ",", or null */
-  manager_id: string | null;
-  /** the muted members' ids joined by ",", or null */
-  deny_id: string | null;
-  /** 1: joining needs approval, and only owner and managers invite */
-  no_invite: Flag;
-  /** 1: ordinary members may not open ordinary members' cards, and their invitations go as requests */
-  no_add: Flag;
-  /** 1: members may send links */
-  issendurl: Flag;
-  /** 1: group cards may be changed */
-  is_mark: Flag;
-  /** 1: all muted but the owner and the managers */
-  no_speaking: Flag;
-  /** 1: only the owner and the managers send red packets */
-  forbid_redpack: Flag;
+/** One group with the viewer's rights in it, as the client caches it. */
+export interface GroupRecord extends ServedGroupRecord {
   /** the names of `tags`, added by the details screen before it caches the record */
   tag?: string[];
   [field: string]: unknown;
@@ -65,19 +24,8 @@ export interface GroupRecord {
 export type GroupListRow = Pick<GroupRecord, 'id' | 'name' | 'nickname' | 'avatar' | 'people_count' | 'people_max' | 'tags' | 'createid'> &
   Partial<GroupRecord>;
 
-export type MemberType = 'owner' | 'manager' | 'user';
-
-/** One member of one group: an element of `data` of `group.php?act=getGroupUsers`. */
-export interface GroupMember {
-  id: Numeric;
-  type: MemberType;
-  /** 1 when muted */
-  is_deny: Flag;
-  /** the member's own name */
-  name: string;
-  /** the group card, equal to `name` while none is set: the name every screen shows */
-  nickname: string;
-  avatar: string;
+/** One member of one group as the client caches it. */
+export interface GroupMember extends GroupMemberRecord {
   /** view flags of the details screen; other readers ignore them */
   menu?: boolean;
   nameset?: boolean;
