@@ -1,5 +1,3 @@
-import type { ChatFrame, SendChatFrame, SendGroupFrame } from './message';
-
 /** A socket frame: the JSON text of an object whose `type` names it. */
 export interface Frame {
   type: string;
@@ -176,41 +174,3 @@ export interface ResponseFrame extends Frame {
   message: string;
   mid?: string;
 }
-
-/** Every frame a client sends. */
-export type ClientFrame =
-  | PingFrame
-  | PongFrame
-  | CommitFrame
-  | LoginFrame
-  | LogoutFrame
-  | ReceivedFrame
-  | AskSettingFrame
-  | SignOutOthersFrame
-  | SendChatFrame
-  | SendGroupFrame;
-
-/** Every frame the server sends. */
-export type ServerFrame =
-  | PingFrame
-  | PongFrame
-  | MessageFrame
-  | NoAuthFrame
-  | UserinfoFrame
-  | SettingFrame
-  | RequestFrame
-  | CircleTipsFrame
-  | CirclePushFrame
-  | OtherLoginFrame
-  | ClearMsgFrame
-  | ResponseFrame
-  | SyncedFrame
-  | ChatFrame;
-
-/**
- * Every frame, discriminated by `type`. "setting", "otherlogin" and "chat" have a form for each
- * direction: `ClientFrame` and `ServerFrame` tell them apart.
- */
-export type AnyFrame = ClientFrame | ServerFrame;
-
-export type FrameType = AnyFrame['type'];

@@ -1,0 +1,61 @@
+// Every socket frame in one union, discriminated by `type`.
+import type { ChatFrame, SendChatFrame, SendGroupFrame } from './message';
+import type {
+  AskSettingFrame,
+  CirclePushFrame,
+  CircleTipsFrame,
+  ClearMsgFrame,
+  CommitFrame,
+  LoginFrame,
+  LogoutFrame,
+  MessageFrame,
+  NoAuthFrame,
+  OtherLoginFrame,
+  PingFrame,
+  PongFrame,
+  ReceivedFrame,
+  RequestFrame,
+  ResponseFrame,
+  SettingFrame,
+  SignOutOthersFrame,
+  SyncedFrame,
+  UserinfoFrame,
+} from './frames';
+
+/** Every frame a client sends. */
+export type ClientFrame =
+  | PingFrame
+  | PongFrame
+  | CommitFrame
+  | LoginFrame
+  | LogoutFrame
+  | ReceivedFrame
+  | AskSettingFrame
+  | SignOutOthersFrame
+  | SendChatFrame
+  | SendGroupFrame;
+
+/** Every frame the server sends. */
+export type ServerFrame =
+  | PingFrame
+  | PongFrame
+  | MessageFrame
+  | NoAuthFrame
+  | UserinfoFrame
+  | SettingFrame
+  | RequestFrame
+  | CircleTipsFrame
+  | CirclePushFrame
+  | OtherLoginFrame
+  | ClearMsgFrame
+  | ResponseFrame
+  | SyncedFrame
+  | ChatFrame;
+
+/**
+ * Every frame, discriminated by `type`. "setting", "otherlogin" and "chat" have a form for each
+ * direction: `ClientFrame` and `ServerFrame` tell them apart.
+ */
+export type AnyFrame = ClientFrame | ServerFrame;
+
+export type FrameType = AnyFrame['type'];
