@@ -6,6 +6,7 @@ import { buildHttpApp } from '../../server/src/http/app';
 import { SMS_OUTBOX_FILE } from '../../server/src/sms/gateway';
 import { SESSION_COOKIE } from '../../server/src/sessionCookie';
 import { startSocketServer } from '../../server/src/socket/server';
+import type { Settings } from '../../server/src/settings';
 import type { UserRow } from '../../server/src/store';
 import { testContext } from './helpers';
 
@@ -36,10 +37,17 @@ function addressOf(agentid: string): string {
   return address;
 }
 
+export interface CallOptions {
+  agentid: string;
+  cookie?: string;
+  address?: string;
+  headers?: Record<string, string>;
+}
+
 /** The HTTP API and the socket on a store in a temporary data folder, where the SMS outbox is kept. */
-export async function accountsServer() {
+export async function accountsServer(settings: Partial<Settings> = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'yaoling-accounts-'));
-  const ctx = testContext({ dataDir });
+  const ctx = testContext({ ...settings, dataDir });
   const http = buildHttpApp(ctx);
   const socket = await startSocketServer(ctx, 0);
 
@@ -47,12 +55,12 @@ export async function accountsServer() {
    * A request from the installation `agentid` at the client address `address`; `cookie` is the
    * session cookie the reply set, if any.
    */
-  async function call(path: string, fields: Record<string, string | number>, { agentid, cookie, address = addressOf(agentid) }: { agentid: string; cookie?: string; address?: string }) {
+  async function call(path: string, fields: Record<string, string | number>, { agentid, cookie, address = addressOf(agentid), headers = {} }: CallOptions) {
     const res = await http.inject({
       method: 'POST',
       url: `/api/${path}`,
       remoteAddress: address,
-      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}), ...headers },
       payload: new URLSearchParams(Object.entries({ ...fields, agentid }).map(([k, v]) => [k, String(v)])).toString(),
     });
     const set = res.cookies.find((c) => c.name === SESSION_COOKIE);

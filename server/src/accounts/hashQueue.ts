@@ -25,17 +25,21 @@ interface Waiter {
 interface Line {
   running: number;
   waiting: Waiter[];
+  /** when the source last had a hash started, in starts counted; 0 never */
+  servedAt: number;
 }
 
 /**
  * Runs password hashes a few at a time. A free slot goes to the waiting source with the fewest
- * hashes running, so that one source's backlog holds up another's hash by about one hash. When
+ * hashes running, the one served longest ago among equals, so that one source's backlog holds
+ * up another's hash by about one hash. When
  * the queue is full, a newcomer takes the place of the last waiter of the longest line, so that
  * a few busy sources cannot shut the others out.
  */
 export class HashQueue {
   private running = 0;
   private waiting = 0;
+  private starts = 0;
   private readonly lines = new Map<string, Line>();
 
   constructor(private readonly limits: HashQueueLimits) {}
@@ -50,12 +54,11 @@ export class HashQueue {
   }
 
   private turn(source: string): Promise<void> | void {
-    const line = this.lines.get(source) ?? { running: 0, waiting: [] };
+    const line = this.lines.get(source) ?? { running: 0, waiting: [], servedAt: 0 };
     if (line.running + line.waiting.length >= PER_SOURCE) throw new ActionError(SOURCE_BUSY);
     if (this.running < this.limits.concurrency) {
       this.lines.set(source, line);
-      this.running++;
-      line.running++;
+      this.start(line);
       return;
     }
     if (this.waiting >= this.limits.queue) this.makeRoomFor(line);
@@ -84,15 +87,21 @@ export class HashQueue {
     const next = this.nextLine();
     if (!next) return;
     this.waiting--;
-    this.running++;
-    next.running++;
+    this.start(next);
     next.waiting.shift()!.start();
+  }
+
+  private start(line: Line): void {
+    this.running++;
+    line.running++;
+    line.servedAt = ++this.starts;
   }
 
   private nextLine(): Line | undefined {
     let best: Line | undefined;
     for (const line of this.lines.values()) {
-      if (line.waiting.length > 0 && (!best || line.running < best.running)) best = line;
+      if (line.waiting.length === 0) continue;
+      if (!best || line.running < best.running || (line.running === best.running && line.servedAt < best.servedAt)) best = line;
     }
     return best;
   }
