@@ -2,9 +2,11 @@
 import { spawnSync } from 'node:child_process';
 import { benchLastchat } from './lastchat';
 import { benchServerRelay } from './server-relay';
+import { benchSigninFlood } from './signin-flood';
 
 const client = spawnSync('npx', ['vitest', 'run', '--project', 'bench', '--silent=false', '--reporter=dot'], { stdio: 'inherit' });
 if (client.status !== 0) process.exitCode = 1;
 
 for (const line of await benchServerRelay()) console.log(line);
 for (const line of await benchLastchat()) console.log(line);
+for (const line of await benchSigninFlood()) console.log(line);
