@@ -60,7 +60,7 @@ describe('SMS codes', () => {
     expect(() => consumeCode(ctx.store, asked, code, T0 + 5)).toThrow('请先获取验证码');
   });
 
-  it('limits wrong codes per number across fresh codes', () => {
+  it('limits wrong codes from one source across fresh codes', () => {
     const { ctx, lastCode } = server;
     const asked = request();
     for (let round = 0; round < 2; round++) {
@@ -72,7 +72,7 @@ describe('SMS codes', () => {
     expect(() => consumeCode(ctx.store, asked, lastCode(asked.mobile), T0 + 201)).toThrow('尝试次数过多，请稍后再试');
   });
 
-  it('sends to a number at most once a minute and ten times a day, and the same per installation', () => {
+  it('sends to a number at most once a minute and ten times a day from one source, and once a minute per installation', () => {
     const { ctx } = server;
     const asked = request();
     sendCode(ctx, asked, T0);

@@ -54,7 +54,7 @@ export function deliverCode(ctx: AppContext, request: CodeRequest, now: number):
   }
 }
 
-/** Admits and delivers: the actions that tell nothing about the number. */
+/** Admits and delivers at once, where the answer tells nothing about the number. */
 export function sendCode(ctx: AppContext, request: CodeRequest, now: number): void {
   admitCode(ctx, request, now);
   deliverCode(ctx, request, now);
