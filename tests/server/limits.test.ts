@@ -185,6 +185,17 @@ describe('SMS code failures', () => {
   });
 });
 
+describe('SMS sends', () => {
+  it('leaves a number\'s owner a code after a stranger used up the day\'s sends to it', () => {
+    const { ctx } = server;
+    const mobile = freshMobile();
+    const stranger = { address: freshAddress(), installation: freshInstallation(), mobile, purpose: 'register' as const };
+    for (let i = 0; i < 10; i++) sendCode(ctx, { ...stranger, installation: freshInstallation() }, T0 + i * 60);
+    expect(() => sendCode(ctx, { ...stranger, installation: freshInstallation() }, T0 + 600)).toThrow('今日验证码发送次数已达上限，请明天再试');
+    expect(() => sendCode(ctx, { ...stranger, address: freshAddress(), installation: freshInstallation() }, T0 + 600)).not.toThrow();
+  });
+});
+
 describe('look-ups that tell whether an account or a number exists', () => {
   const number = () => freshMobile();
   const name = () => `probe_${++names}`;
