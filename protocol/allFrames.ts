@@ -1,11 +1,14 @@
 // Every socket frame in one union, discriminated by `type`.
-import type { ChatFrame, SendChatFrame, SendGroupFrame } from './message';
+import type { ChatBackFrame, ChatFrame, SendChatFrame, SendGroupFrame } from './message';
 import type {
   AskSettingFrame,
   CirclePushFrame,
   CircleTipsFrame,
   ClearMsgFrame,
   CommitFrame,
+  DeleteGroupFrame,
+  GroupSetFrame,
+  GroupUpdateFrame,
   LoginFrame,
   LogoutFrame,
   MessageFrame,
@@ -33,7 +36,10 @@ export type ClientFrame =
   | AskSettingFrame
   | SignOutOthersFrame
   | SendChatFrame
-  | SendGroupFrame;
+  | SendGroupFrame
+  | ChatBackFrame
+  | GroupSetFrame
+  | DeleteGroupFrame;
 
 /** Every frame the server sends. */
 export type ServerFrame =
@@ -50,7 +56,8 @@ export type ServerFrame =
   | ClearMsgFrame
   | ResponseFrame
   | SyncedFrame
-  | ChatFrame;
+  | ChatFrame
+  | GroupUpdateFrame;
 
 /**
  * Every frame, discriminated by `type`. "setting", "otherlogin" and "chat" have a form for each

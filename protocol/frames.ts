@@ -38,6 +38,10 @@ export const FRAME = {
   synced: 'synced',
   chat: 'chat',
   group: 'group',
+  chatBack: 'chat_back',
+  groupSet: 'groupset1',
+  deleteGroup: 'deleteGroup',
+  groupUpdate: 'group_update',
 } as const;
 
 /** Either side keeps the connection alive with "ping"; the other answers "pong". */
@@ -173,4 +177,57 @@ export interface ResponseFrame extends Frame {
   code?: number;
   message: string;
   mid?: string;
+}
+
+/**
+ * Client to server: the owner makes a member a manager or a plain member again (`mode`
+ * "manage"); the owner or a manager mutes or unmutes a plain member ("deny"). Answered by
+ * "group_update" to the members, or by "response" with the refusal.
+ */
+export interface GroupSetFrame extends Frame {
+  type: typeof FRAME.groupSet;
+  mode: 'manage' | 'deny';
+  /** 1 to set, 0 to clear */
+  settype: number | string;
+  group_id: number | string;
+  /** the member concerned */
+  userid: number | string;
+  /** the user number of the user who acts */
+  from_uid?: number | string;
+}
+
+/**
+ * Client to server: the owner or a manager removes a member, giving the chosen kick-out
+ * reasons (`mark`, joined by ","; empty when none), which are kept against the removed user.
+ */
+export interface RemoveMemberFrame extends Frame {
+  type: typeof FRAME.deleteGroup;
+  group_id: number | string;
+  /** the member removed */
+  userid: number | string;
+  /** the user number of the user who acts */
+  fromid?: number | string;
+  mark: string;
+}
+
+/** Client to server: the user leaves the group, or dissolves it when the user owns it. */
+export interface LeaveGroupFrame extends Frame {
+  type: typeof FRAME.deleteGroup;
+  group_id: number | string;
+  /** the user number */
+  userid?: number | string;
+  /** the user number again */
+  fromid?: number | string;
+}
+
+/** The two layouts of "deleteGroup": a removal carries `mark`, leaving and dissolving do not. */
+export type DeleteGroupFrame = RemoveMemberFrame | LeaveGroupFrame;
+
+/**
+ * Server to client: the group or its membership changed; group screens fetch the group record
+ * and the member list again.
+ */
+export interface GroupUpdateFrame extends Frame {
+  type: typeof FRAME.groupUpdate;
+  group_id: number;
 }

@@ -1,4 +1,5 @@
 import { FRAME, type Frame } from './frames';
+import type { Numeric } from './records';
 
 /** Kinds of chat message bodies; the client also gives "url" to a text holding web addresses. */
 export type MessageType =
@@ -90,4 +91,51 @@ export interface SendChatFrame extends Frame, SentMessage {
 export interface SendGroupFrame extends Frame, SentMessage {
   type: typeof FRAME.group;
   group_id: number | string;
+}
+
+/**
+ * Client to server: recall one message. Its author may within 120 s of its time; in a group its
+ * owner and managers may recall any message. Every party then gets a "chat" frame whose record
+ * is a recall notice of its own id: `message.msg_type` "chat_back", `message.data.msg_id` the
+ * recalled message.
+ */
+export interface ChatBackFrame extends Frame {
+  type: typeof FRAME.chatBack;
+  /** the user number */
+  userid?: number | string;
+  /** the message recalled */
+  msg_id: number | string;
+  /** the conversation key the message is shown in */
+  store: string;
+}
+
+/** The text of a time divider of the history. */
+export interface TimeDividerContent {
+  type: 'time';
+  text: string;
+}
+
+/**
+ * One row of a history page (`group.php?act=messages2`), oldest first: a message as the viewer
+ * sees it, or a time divider (`type` "time") before the message it names.
+ */
+export interface HistoryRow {
+  /** "time" for a time divider, otherwise the message type */
+  type: MessageType | 'time' | string;
+  /** a time divider's text */
+  content?: TimeDividerContent;
+  /** the message's content: a text, an object or its JSON text, by type */
+  content1?: unknown;
+  /** the message id; a time divider's is "t" followed by the id of the message it stands before */
+  id: Numeric;
+  /** the sender's user number; 0 on a time divider */
+  userid: Numeric;
+  /** the sender as the bubble shows it (in a group with the sender's group card) */
+  sender: MessageSender;
+  /** seconds */
+  addtime: Numeric;
+  /** the group id; 0 in a one-to-one conversation */
+  groupid: Numeric;
+  /** 1 when the viewer sent it */
+  self: Numeric;
 }

@@ -1,7 +1,8 @@
 import type { LastchatRow } from '../conversations';
 import type { GroupMemberRecord, GroupRecord } from '../groups';
+import type { HistoryRow } from '../message';
 import { actorField, conversationKeyField, groupIdField } from './fields';
-import { anyText, oneOf, reply, scriptActions } from './define';
+import { anyText, oneOf, optional, reply, scriptActions, shaped } from './define';
 
 /** The conversation list and group actions of `group.php`. */
 export const groupActions = scriptActions('group', {
@@ -33,6 +34,27 @@ export const groupActions = scriptActions('group', {
   getGroupInfo: { verb: 'POST', fields: { from_id: actorField(), group_id: groupIdField() }, reply: reply<GroupRecord | null>() },
   /** A group's members, public; `userid` may name the member a settings page is about. */
   getGroupUsers: { verb: 'POST', fields: { group_id: groupIdField(), userid: anyText() }, reply: reply<GroupMemberRecord[]>() },
+  /**
+   * A page of 20 messages of the conversation with the peer or group `id` (`isgroup` 1), oldest
+   * first, each new stretch of time after a time divider: the newest page, or with `before_id`
+   * the page of the messages before that one. Messages older than the configured `chattime`
+   * days, recalled ones and those the user deleted are left out; an empty page: nothing older.
+   * `totime` is not read.
+   */
+  messages2: {
+    verb: 'GET',
+    served: false,
+    fields: {
+      userid: actorField(),
+      id: shaped(/^\s*\d{1,9}\s*$/, '会话不存在'),
+      isgroup: optional(oneOf(['0', '1'])),
+      totime: anyText(),
+      before_id: optional(shaped(/^\s*\d{0,15}\s*$/)),
+    },
+    reply: reply<HistoryRow[]>(),
+  },
+  /** Deletes the message `id` from the user's own history; the other parties keep it. */
+  clearchatlist: { verb: 'GET', served: false, fields: { userid: actorField(), id: shaped(/^\s*\d{1,15}\s*$/, '消息不存在') }, reply: reply<null>() },
 
   // offered by the client, not answered yet
   createGroup: { verb: 'POST', served: false, reply: reply<unknown>() },

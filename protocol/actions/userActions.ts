@@ -3,7 +3,7 @@ import type { Success } from '../envelope';
 import type { GroupRecord } from '../groups';
 import type { Numeric, UserRecord } from '../records';
 import { actorField, installationField, mobileField } from './fields';
-import { anyText, capped, oneOf, reply, scriptActions, text, trimmedCap } from './define';
+import { anyText, capped, oneOf, optional, reply, scriptActions, shaped, text, trimmedCap } from './define';
 
 /** Beside the user record in `data`, what every sign-in and registration answers. */
 export interface SignInExtra {
@@ -11,6 +11,39 @@ export interface SignInExtra {
   torsen: Numeric;
   groups: GroupRecord[];
   friends: FriendRecord[];
+}
+
+/** A group impression: a kick-out reason recorded against the user when a group removed them. */
+export interface GroupImpression {
+  title: string;
+}
+
+/** A user as the viewer sees them on the user card (`user.php?act=userdetail`). */
+export interface UserDetail {
+  id: Numeric;
+  /** the account name */
+  name: string;
+  /** the name shown for the user: the viewer's remark, else the group card in the group the card was opened from, else `showname` */
+  nickname: string;
+  /** the user's own nickname */
+  showname: string;
+  /** the viewer's remark for the user, empty when none */
+  mark: string;
+  avatar: string;
+  /** 0 unknown, 1 male, 2 female */
+  sex: Numeric;
+  province: string;
+  city: string;
+  /** how the viewer and the user met; "system" for a friend the viewer may not delete; empty when unknown */
+  from: string;
+  /** the group impressions, the most often recorded first, each once */
+  logout_words: GroupImpression[];
+  /** the signature, empty when none */
+  sign: string;
+  /** the inviter's name, empty when none */
+  agentname: string;
+  /** 1 when the user is the viewer's friend */
+  isfriend: Numeric;
 }
 
 /** What every sign-in and registration answers. */
@@ -86,6 +119,13 @@ export const userActions = scriptActions('user', {
   },
   /** The user's friend list. */
   getMyFriend: { verb: 'GET', fields: { userid: actorField() }, reply: reply<FriendRecord[]>() },
+  /** The user `id` as the viewer sees them; `group_id` (0 when none) names the group the card was opened from. */
+  userdetail: {
+    verb: 'GET',
+    served: false,
+    fields: { id: shaped(/^\s*\d{1,9}\s*$/, '用户不存在'), group_id: optional(shaped(/^\s*\d{0,9}\s*$/)), userid: actorField() },
+    reply: reply<UserDetail>(),
+  },
 
   // offered by the client, not answered yet
   searchUser: { verb: 'GET', served: false, reply: reply<unknown>() },
