@@ -17,7 +17,13 @@ export interface UpdateOffer {
   downurl?: string;
 }
 
-/** The launch, push binding and search actions of `index.php`. */
+/** `data` of `linkPreview`: what a web page says of itself, empty texts where it says nothing. */
+export interface LinkPreview {
+  title: string;
+  description: string;
+}
+
+/** The launch, push binding, search and link preview actions of `index.php`. */
 export const indexActions = scriptActions('index', {
   /** The server configuration and the announcements, fetched at launch before anyone signs in. */
   init: { verb: 'GET', session: false, fields: {}, reply: reply<LaunchData>() },
@@ -58,6 +64,11 @@ export const indexActions = scriptActions('index', {
     },
     reply: reply<SearchResult>(),
   },
+  /**
+   * The title and description of the web page at `url` (http or https), for a link card. Pages
+   * on loopback, private or link-local addresses are not fetched; what cannot be read gives empty texts.
+   */
+  linkPreview: { verb: 'GET', served: false, fields: { url: capped(2048, '链接地址无效') }, reply: reply<LinkPreview>() },
   /** The picture of a user's (`qr_user`) or a group's (`qr_group`) QR card: a path under the API base. */
   getMyQrcodeCard: {
     verb: 'GET',
