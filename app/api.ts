@@ -81,6 +81,7 @@ export const requests = {
   unbindPushClient: operation(actions.index.quitcid, OFF),
   reportForeground: operation(actions.index.client_change, OFF),
   search: operation(actions.index.search, OFF),
+  linkPreview: operation(actions.index.linkPreview, OFF),
   lastchat: operation(actions.group.lastchat, OFF),
   setPin: operation(actions.group.set_msgtop, OFF),
   markSeen: operation(actions.group.setReadTime2, OFF),
