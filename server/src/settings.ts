@@ -8,7 +8,6 @@ import { fileURLToPath } from 'node:url';
 import { DEFAULT_HTTP_PORT, DEFAULT_SOCKET_PORT } from '../../protocol/constants';
 import { MEMORY } from './store';
 import { loadServerConfig, type ServerConfig } from './serverConfig';
-import type { HashQueueLimits } from './accounts/hashQueue';
 
 type Env = Record<string, string | undefined>;
 
@@ -17,6 +16,14 @@ export interface Secrets {
   cookie: string;
   /** Key of the upload tokens (`UPLOAD_TOKEN_SECRET`). */
   uploadToken: string;
+}
+
+/** How many password hashes run at once, and how many may wait. */
+export interface HashQueueLimits {
+  /** hashes running at once */
+  concurrency: number;
+  /** hashes waiting, over all sources */
+  queue: number;
 }
 
 export interface Settings {

@@ -1,12 +1,6 @@
 import type { AppContext } from '../context';
 import { ActionError } from '../errors';
-
-export interface HashQueueLimits {
-  /** hashes running at once */
-  concurrency: number;
-  /** hashes waiting, over all sources */
-  queue: number;
-}
+import type { HashQueueLimits } from '../settings';
 
 /**
  * Hashes running or waiting for one source. The rate limits let one address have a few more
