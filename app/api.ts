@@ -87,6 +87,8 @@ export const requests = {
   markSeen: operation(actions.group.setReadTime2, OFF),
   setUnreadMark: operation(actions.group.setReadTime3, OFF),
   deleteConversation: operation(actions.group.delete_msglist, OFF),
+  historyPage: operation(actions.group.messages2, OFF),
+  clearchatlist: operation(actions.group.clearchatlist, OFF),
   phoneLogin: operation(actions.user.user_phone_login, OFF),
   sendLoginCode: operation(actions.user.send_login_code, OFF),
   checkName: operation(actions.user.checkname1, OFF),
