@@ -67,11 +67,13 @@ function received(message: PushMessage): void {
   });
 }
 
-/** Opens the stream of messages for this client id at `streamUrl` (once; the browser reconnects it). */
+/**
+ * Opens the stream of messages at `streamUrl` (once; the browser reconnects it). The server
+ * knows the client id from the session that bound it, so the address does not carry it.
+ */
 export function startPushClient(streamUrl: string): void {
   if (stream || typeof EventSource === 'undefined') return;
-  const separator = streamUrl.includes('?') ? '&' : '?';
-  stream = new EventSource(`${streamUrl}${separator}cid=${encodeURIComponent(getClientId())}`);
+  stream = new EventSource(streamUrl);
   stream.onmessage = (event: MessageEvent<string>) => {
     const message = parseMessage(event.data);
     if (message) received(message);

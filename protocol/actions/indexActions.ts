@@ -37,17 +37,19 @@ export const indexActions = scriptActions('index', {
   },
   /** `version`: the installed version, dotted whole numbers. */
   update: { verb: 'POST', session: false, fields: { version: anyText(), osname: anyText() }, reply: reply<UpdateOffer>() },
-  /** Binds this installation's push client id to the signed-in user. */
+  // The push id actions go as POST, their fields in the body: the id stays out of addresses,
+  // which logs and browser histories keep.
+  /** Binds this installation's push client id to the signed-in session. */
   bindcid: {
-    verb: 'GET',
+    verb: 'POST',
     fields: { userid: actorField(), cid: pushClientIdField(), osname: anyText() },
     reply: reply<null>(),
   },
-  /** Unbinds the id it names, with or without a session. */
-  quitcid: { verb: 'GET', session: false, fields: { cid: pushClientIdField() }, reply: reply<null>() },
-  /** `isonline` 1: the installation came to the foreground; 0: it went to the background. */
+  /** Unbinds the id if this session bound it; without a session it does nothing (and is no failure). */
+  quitcid: { verb: 'POST', session: false, fields: { cid: pushClientIdField() }, reply: reply<null>() },
+  /** `isonline` 1: the installation came to the foreground; 0: it went to the background. Heeded from the binding session only. */
   client_change: {
-    verb: 'GET',
+    verb: 'POST',
     session: false,
     fields: { isonline: oneOf(['0', '1']), cid: pushClientIdField() },
     reply: reply<null>(),

@@ -16,7 +16,7 @@ export interface AppContext {
   log: Logger;
 }
 
-export function createContext(settings: Settings, log: Logger = consoleLogger, store: Store = openStore(settings.dataDir)): AppContext {
+export function createContext(settings: Settings, log: Logger = consoleLogger, store: Store = openStore(settings.dataDir, settings.sessionLifetimes)): AppContext {
   if (settings.uploadsDir) mkdirSync(settings.uploadsDir, { recursive: true });
   return { settings, store, fanout: new LocalFanout(store), push: new PushStreams(store), log };
 }

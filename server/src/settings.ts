@@ -44,7 +44,7 @@ export interface Settings {
   reviewFlag: number;
   /** The built client. */
   clientDir: string;
-  /** Page origins besides the server's own host that may open the socket. */
+  /** Page origins besides the app's own that may use the API and open the socket (`ALLOWED_ORIGINS`). */
   allowedOrigins: string[];
   secrets: Secrets;
   system: ServerConfig;
@@ -62,6 +62,23 @@ export interface Settings {
    * (`PASSWORD_HASH_QUEUE`, 100).
    */
   passwordHashing: HashQueueLimits;
+  /**
+   * The origin the page is served from as its users see it (`PUBLIC_ORIGIN`), behind a proxy
+   * that changes the scheme, host or port; none: the request's own scheme and host.
+   */
+  publicOrigin: string | null;
+  /** How long a session lasts unused (`SESSION_IDLE_DAYS`, 30) and at most (`SESSION_MAX_DAYS`, 180), in seconds. */
+  sessionLifetimes: SessionLifetimes;
+  /**
+   * Origins besides this server's that the page loads pictures and media from or connects to
+   * (`CONTENT_ORIGINS`): the client's API, socket or cloud addresses when built to point elsewhere.
+   */
+  contentOrigins: string[];
+}
+
+export interface SessionLifetimes {
+  idleSeconds: number;
+  maxSeconds: number;
 }
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
@@ -96,6 +113,12 @@ export function loadSettings(env: Env = process.env): Settings {
       concurrency: countSetting(env, 'PASSWORD_HASH_CONCURRENCY', defaultHashConcurrency(env)),
       queue: countSetting(env, 'PASSWORD_HASH_QUEUE', 100),
     },
+    publicOrigin: publicOriginSetting(env.PUBLIC_ORIGIN ?? ''),
+    sessionLifetimes: {
+      idleSeconds: countSetting(env, 'SESSION_IDLE_DAYS', 30) * 86400,
+      maxSeconds: countSetting(env, 'SESSION_MAX_DAYS', 180) * 86400,
+    },
+    contentOrigins: originsSetting(env.CONTENT_ORIGINS ?? '', 'CONTENT_ORIGINS'),
   };
 }
 
@@ -173,15 +196,21 @@ function releaseSettings(env: Env): Settings['release'] {
 }
 
 /** Origins as browsers send them: scheme://host[:port], lower case, no path. */
-function originsSetting(list: string): string[] {
+function originsSetting(list: string, name = 'ALLOWED_ORIGINS'): string[] {
   return list
     .split(',')
     .map((entry) => entry.trim().replace(/\/$/, '').toLowerCase())
     .filter(Boolean)
     .map((origin) => {
-      if (!/^[a-z][a-z0-9+.-]*:\/\/[^/?#\s]+$/.test(origin)) throw new Error(`setting ALLOWED_ORIGINS: "${origin}" is not an origin`);
+      if (!/^[a-z][a-z0-9+.-]*:\/\/[^/?#\s]+$/.test(origin)) throw new Error(`setting ${name}: "${origin}" is not an origin`);
       return origin;
     });
+}
+
+function publicOriginSetting(value: string): string | null {
+  const [origin, ...more] = originsSetting(value, 'PUBLIC_ORIGIN');
+  if (more.length > 0 || (origin && !/^https?:/.test(origin))) throw new Error('setting PUBLIC_ORIGIN must be one http or https origin');
+  return origin ?? null;
 }
 
 /** Secrets come from settings; missing ones are generated once and kept in <DATA_DIR>/secrets.json. */

@@ -8,7 +8,7 @@ import { SESSION_COOKIE } from '../../server/src/sessionCookie';
 import { startSocketServer } from '../../server/src/socket/server';
 import type { Settings } from '../../server/src/settings';
 import type { UserRow } from '../../server/src/store';
-import { testContext } from './helpers';
+import { FROM_APP, testContext } from './helpers';
 
 export interface Reply {
   code: number;
@@ -60,7 +60,7 @@ export async function accountsServer(settings: Partial<Settings> = {}) {
       method: 'POST',
       url: `/api/${path}`,
       remoteAddress: address,
-      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}), ...headers },
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...FROM_APP, ...(cookie ? { cookie } : {}), ...headers },
       payload: new URLSearchParams(Object.entries({ ...fields, agentid }).map(([k, v]) => [k, String(v)])).toString(),
     });
     const set = res.cookies.find((c) => c.name === SESSION_COOKIE);

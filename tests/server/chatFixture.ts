@@ -4,7 +4,7 @@ import { buildHttpApp } from '../../server/src/http/app';
 import { startSocketServer } from '../../server/src/socket/server';
 import { SESSION_COOKIE } from '../../server/src/sessionCookie';
 import type { NewDirectMessage, NewUser, Store, UserRow } from '../../server/src/store';
-import { TestSocket, testContext } from './helpers';
+import { FROM_APP, TestSocket, testContext } from './helpers';
 
 /** A signed-in device of `user`: a session of its own and the cookie that carries it. */
 export function deviceOf(store: Store, user: UserRow) {
@@ -37,7 +37,7 @@ export async function chatServer() {
       const res = await http.inject({
         method: 'POST',
         url: `/api/${path}`,
-        headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...FROM_APP, ...(cookie ? { cookie } : {}) },
         payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
       });
       return res.json() as { code: number; message: string; data: unknown };

@@ -10,8 +10,9 @@ import { multipart, POLYGLOT_GIF, REFUSED, SAMPLES, type FormFile } from './uplo
 describe('upload tokens', () => {
   const secret = 'test-secret';
   const now = 1_800_000_000;
-  const token = issueUploadToken(secret, 10005, now);
-  const [, expires, signature] = token.split('.');
+  const session = 'a'.repeat(32);
+  const token = issueUploadToken(secret, { userId: 10005, session }, now);
+  const [, expires, , signature] = token.split('.');
 
   it('name their user until they expire', () => {
     expect(checkUploadToken(secret, token, now)).toEqual({ ok: true, userId: 10005 });
@@ -20,11 +21,12 @@ describe('upload tokens', () => {
   });
 
   it.each([
-    ['another secret', issueUploadToken('other-secret', 10005, now)],
-    ['another user', `10006.${expires}.${signature}`],
-    ['a later expiry', `10005.${Number(expires) + 3600}.${signature}`],
-    ['a changed signature', `10005.${expires}.${signature.slice(0, -1)}${signature.endsWith('A') ? 'B' : 'A'}`],
-    ['no signature', `10005.${expires}`],
+    ['another secret', issueUploadToken('other-secret', { userId: 10005, session }, now)],
+    ['another user', `10006.${expires}.${session}.${signature}`],
+    ['a later expiry', `10005.${Number(expires) + 3600}.${session}.${signature}`],
+    ['another session', `10005.${expires}.${'b'.repeat(32)}.${signature}`],
+    ['a changed signature', `10005.${expires}.${session}.${signature.slice(0, -1)}${signature.endsWith('A') ? 'B' : 'A'}`],
+    ['no signature', `10005.${expires}.${session}`],
     ['the bare user id', '10005'],
     ['nothing', undefined],
   ])('are refused when forged: %s', (_case, forged) => {
@@ -37,9 +39,9 @@ describe('the cloud store', () => {
   const cloudDir = join(dir, 'oss');
   const ctx = testContext({ cloudDir });
   const app = buildHttpApp(ctx);
-  const { user } = signedIn(ctx);
+  const { user, session } = signedIn(ctx);
   const secret = ctx.settings.secrets.uploadToken;
-  const token = issueUploadToken(secret, user.id);
+  const token = issueUploadToken(secret, { userId: user.id, session });
   afterAll(async () => {
     await app.close();
     rmSync(dir, { recursive: true, force: true });
@@ -90,9 +92,9 @@ describe('the cloud store', () => {
 
   it.each([
     ['no token', {}, undefined, '上传凭证无效'],
-    ['a forged token', { token: issueUploadToken('guessed', user.id) }, undefined, '上传凭证无效'],
-    ['an expired token', { token: issueUploadToken(secret, user.id, Math.floor(Date.now() / 1000) - 3601) }, undefined, '上传凭证已过期'],
-    ['the token of no user', { token: issueUploadToken(secret, 99999) }, undefined, '上传凭证无效'],
+    ['a forged token', { token: issueUploadToken('guessed', { userId: user.id, session }) }, undefined, '上传凭证无效'],
+    ['an expired token', { token: issueUploadToken(secret, { userId: user.id, session }, Math.floor(Date.now() / 1000) - 3601) }, undefined, '上传凭证已过期'],
+    ['the token of no user', { token: issueUploadToken(secret, { userId: 99999, session }) }, undefined, '上传凭证无效'],
     ['a token sent after the file', {}, { token }, '上传凭证无效'],
   ])('refuses %s with 401, storing nothing', async (_case, fields, after, error) => {
     const [objects, files] = [objectCount(), fileCount()];

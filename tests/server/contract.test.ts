@@ -5,7 +5,7 @@ import { defineActions, ok } from '../../server/src/http/actions';
 import { buildHttpApp } from '../../server/src/http/app';
 import { fieldFault } from '../../server/src/http/fields';
 import { accountsServer, freshInstallation } from './accountsFixture';
-import { signedIn, testContext } from './helpers';
+import { FROM_APP, signedIn, testContext } from './helpers';
 
 const ctx = testContext();
 const app = buildHttpApp(ctx);
@@ -16,18 +16,18 @@ const pathsWhere = (keep: (spec: ActionSpec) => boolean) => declared.filter(keep
 
 describe('the declared API and the action table', () => {
   it.each(pathsWhere((spec) => spec.served && spec.session))('%s answers 301 without a session', async (path) => {
-    const res = await app.inject({ method: 'POST', url: `/api/${path}` });
+    const res = await app.inject({ method: 'POST', url: `/api/${path}`, headers: FROM_APP });
     expect(res.json()).toMatchObject({ code: 301 });
   });
 
   it.each(pathsWhere((spec) => spec.served && !spec.session))('%s is answered without a session', async (path) => {
-    const res = await app.inject({ method: 'POST', url: `/api/${path}` });
+    const res = await app.inject({ method: 'POST', url: `/api/${path}`, headers: FROM_APP });
     expect(res.statusCode).toBe(200);
     expect(res.json().code).not.toBe(301);
   });
 
   it.each(pathsWhere((spec) => !spec.served))('%s is not answered yet', async (path) => {
-    const res = await app.inject({ method: 'POST', url: `/api/${path}` });
+    const res = await app.inject({ method: 'POST', url: `/api/${path}`, headers: FROM_APP });
     expect(res.statusCode).toBe(404);
   });
 
@@ -70,7 +70,7 @@ describe('request fields, checked by their declarations', () => {
     const res = await app.inject({
       method: 'POST',
       url: `/api/${path}`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: signedIn(ctx).cookie },
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...FROM_APP, cookie: signedIn(ctx).cookie },
       payload: new URLSearchParams(given).toString(),
     });
     expect(res.json()).toEqual({ code: 0, message, data: null });

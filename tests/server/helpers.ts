@@ -19,7 +19,7 @@ export function testContext(settings: Partial<Settings> = {}): TestContext {
   const logged: string[] = [];
   const log: Logger = { info: (m) => logged.push(m), warn: (m) => logged.push(m), error: (m) => logged.push(m) };
   const all = { ...loadSettings({ DATA_DIR: ':memory:', HOST: '127.0.0.1' }), ...settings };
-  const store = openStore(all.dataDir);
+  const store = openStore(all.dataDir, all.sessionLifetimes);
   const ctx = createContext(all, log, store);
   return { ...ctx, db: store.db, logged };
 }
@@ -27,13 +27,19 @@ export function testContext(settings: Partial<Settings> = {}): TestContext {
 /** The socket's own registry of signed-in connections. */
 export const connections = (ctx: AppContext) => localConnections(ctx);
 
+/**
+ * What a request from the app's own page says of its origin: inject's requests go to the host
+ * "localhost", and the API takes a change only from a page of an accepted origin.
+ */
+export const FROM_APP = { origin: 'http://localhost' } as const;
+
 let names = 0;
 
-/** A user with a session, and the Cookie header that carries it. */
-export function signedIn(ctx: AppContext): { user: UserRow; token: string; cookie: string } {
+/** A user with a session (its token and reference), and the Cookie header that carries it. */
+export function signedIn(ctx: AppContext): { user: UserRow; token: string; session: string; cookie: string } {
   const user = ctx.store.users.create({ name: `user${++names}` });
-  const { token } = ctx.store.sessions.open(user.id, 'agent-test');
-  return { user, token, cookie: `${SESSION_COOKIE}=${token}` };
+  const { token, ref } = ctx.store.sessions.open(user.id, 'agent-test');
+  return { user, token, session: ref, cookie: `${SESSION_COOKIE}=${token}` };
 }
 
 /** A socket client that queues what it receives. */

@@ -9,7 +9,7 @@ import { defineActions, ok } from '../../server/src/http/actions';
 import { buildHttpApp } from '../../server/src/http/app';
 import { actingUser } from '../../server/src/identity';
 import { clearSessionCookie, setSessionCookie } from '../../server/src/sessionCookie';
-import { signedIn, testContext } from './helpers';
+import { FROM_APP, signedIn, testContext } from './helpers';
 
 defineActions('probe', {
   echo: { auth: false, handler: ({ params, userId }) => ok({ params, userId }, { message: '收到', extra: 1 }) },
@@ -34,7 +34,7 @@ const app = buildHttpApp(ctx);
 afterAll(() => app.close());
 
 const form = (fields: Record<string, string>) => ({
-  headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  headers: { 'content-type': 'application/x-www-form-urlencoded', ...FROM_APP },
   payload: new URLSearchParams(fields).toString(),
 });
 
@@ -46,16 +46,16 @@ describe('API routing', () => {
   });
 
   it('takes GET and POST, merging query and body fields (the body wins)', async () => {
-    const get = await app.inject({ method: 'GET', url: '/api/probe.php?act=echo&a=1&b=2' });
+    const get = await app.inject({ method: 'GET', url: '/api/probe.php?act=echo&a=1&b=2', headers: FROM_APP });
     expect(get.json().data.params).toEqual({ act: 'echo', a: '1', b: '2' });
     const post = await app.inject({ method: 'POST', url: '/api/probe.php?act=echo&a=1&b=2', ...form({ b: '3', c: '4' }) });
     expect(post.json().data.params).toEqual({ act: 'echo', a: '1', b: '3', c: '4' });
   });
 
   it('answers success envelopes, with extra fields and plain returned values as data', async () => {
-    const echo = (await app.inject('/api/probe.php?act=echo')).json();
+    const echo = (await app.inject({ url: '/api/probe.php?act=echo', headers: FROM_APP })).json();
     expect(echo).toMatchObject({ code: 200, message: '收到', extra: 1, data: { userId: null } });
-    expect((await app.inject('/api/probe.php?act=other')).json()).toEqual({ code: 200, message: '', data: 'other act' });
+    expect((await app.inject({ url: '/api/probe.php?act=other', headers: FROM_APP })).json()).toEqual({ code: 200, message: '', data: 'other act' });
   });
 
   it.each([
@@ -66,13 +66,13 @@ describe('API routing', () => {
     ['a path that is no script', '/api/probe?act=echo', 404, { code: 404, message: '接口不存在', data: null }],
     ['a failing handler', '/api/probe.php?act=crash', 500, { code: 500, message: '服务器繁忙，请稍后重试', data: null }],
   ])('answers %s with an envelope', async (_case, url, status, body) => {
-    const res = await app.inject(url);
+    const res = await app.inject({ url, headers: FROM_APP });
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual(body);
   });
 
   it('keeps the failure detail in the log, not in the reply', async () => {
-    const res = await app.inject('/api/probe.php?act=crash&pwd=hunter2');
+    const res = await app.inject({ url: '/api/probe.php?act=crash&pwd=hunter2', headers: FROM_APP });
     expect(res.body).not.toContain('secret detail');
     expect(ctx.logged.join('\n')).toContain('GET /api/probe.php failed');
     expect(ctx.logged.join('\n')).not.toContain('hunter2');
@@ -82,8 +82,8 @@ describe('API routing', () => {
 describe('API sessions', () => {
   it('answers 301 to an action needing a session when there is none or it is unknown', async () => {
     const expected = { code: 301, message: '登录已失效，请重新登录', data: null };
-    expect((await app.inject('/api/probe.php?act=mine')).json()).toEqual(expected);
-    const stale = await app.inject({ url: '/api/probe.php?act=mine', cookies: { yl_session: 'forged' } });
+    expect((await app.inject({ url: '/api/probe.php?act=mine', headers: FROM_APP })).json()).toEqual(expected);
+    const stale = await app.inject({ url: '/api/probe.php?act=mine', headers: FROM_APP, cookies: { yl_session: 'forged' } });
     expect(stale.statusCode).toBe(200);
     expect(stale.json()).toEqual(expected);
   });
@@ -105,9 +105,9 @@ describe('API sessions', () => {
     const res = await app.inject({ method: 'POST', url: '/api/probe.php?act=signin', ...form({ agentid: 'A'.repeat(18) }) });
     const cookie = res.cookies.find((c) => c.name === 'yl_session')!;
     expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/' });
-    const mine = await app.inject({ url: '/api/probe.php?act=mine', cookies: { yl_session: cookie.value } });
+    const mine = await app.inject({ url: '/api/probe.php?act=mine', headers: FROM_APP, cookies: { yl_session: cookie.value } });
     expect(mine.json().data).toEqual({ userId: res.json().data });
-    const out = await app.inject({ url: '/api/probe.php?act=signout', cookies: { yl_session: cookie.value } });
+    const out = await app.inject({ url: '/api/probe.php?act=signout', headers: FROM_APP, cookies: { yl_session: cookie.value } });
     expect(out.cookies.find((c) => c.name === 'yl_session')).toMatchObject({ value: '', path: '/' });
   });
 });

@@ -3,6 +3,7 @@ import { buildHttpApp } from '../../server/src/http/app';
 import { messagePreview } from '../../server/src/push/delivery';
 import { signedInElsewhere } from '../../server/src/accounts/signOut';
 import { KEPT_PER_CLIENT, type PushMessage } from '../../server/src/push/streams';
+import { SESSION_COOKIE } from '../../server/src/sessionCookie';
 import { startSocketServer } from '../../server/src/socket/server';
 import { expectFrame, signedInSocket } from './chatFixture';
 import { signedIn, testContext, type TestSocket } from './helpers';
@@ -27,22 +28,29 @@ type Account = ReturnType<typeof signedIn>;
 let cids = 0;
 
 async function api(act: string, fields: Record<string, string | number>, cookie = '') {
-  const query = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
-  const res = await fetch(`${base}/api/index.php?act=${act}&${query}`, { headers: { cookie } });
+  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
+  const res = await fetch(`${base}/api/index.php?act=${act}`, { method: 'POST', headers: { cookie, origin: base }, body });
   return res.json();
 }
 
-/** The account's installation, bound and then sent to the background or left in front. */
-async function installation(account: Account, { background }: { background: boolean }): Promise<string> {
-  const cid = `cid${++cids}`;
-  await api('bindcid', { cid, userid: account.user.id, osname: 'web' }, account.cookie);
-  if (background) await api('client_change', { cid, isonline: 0 });
-  return cid;
+/** An installation of the account: a session of its own, which binds the push id. */
+interface Installation {
+  cid: string;
+  cookie: string;
 }
 
-/** An open push stream, read event by event. */
-async function openStream(cid: string, cookie: string) {
-  const res = await fetch(`${base}/api/push/stream?cid=${encodeURIComponent(cid)}`, { headers: { cookie } });
+/** The account's installation, bound and then sent to the background or left in front. */
+async function installation(account: Account, { background }: { background: boolean }): Promise<Installation> {
+  const cid = `cid${++cids}`;
+  const cookie = `${SESSION_COOKIE}=${ctx.store.sessions.open(account.user.id, `agent-${cid}`).token}`;
+  await api('bindcid', { cid, userid: account.user.id, osname: 'web' }, cookie);
+  if (background) await api('client_change', { cid, isonline: 0 }, cookie);
+  return { cid, cookie };
+}
+
+/** An open push stream of the session `cookie`, read event by event. */
+async function openStream(cookie: string) {
+  const res = await fetch(`${base}/api/push/stream`, { headers: { cookie } });
   const reader = res.body!.getReader();
   const decoder = new TextDecoder();
   let buffer = '';
@@ -86,7 +94,7 @@ describe('push stream', () => {
     const alice = signedIn(ctx);
     const bob = signedIn(ctx);
     ctx.db.prepare("UPDATE users SET nickname = '爱丽丝' WHERE id = ?").run(alice.user.id);
-    const stream = await openStream(await installation(bob, { background: true }), bob.cookie);
+    const stream = await openStream((await installation(bob, { background: true })).cookie);
     expect(stream.res.headers.get('content-type')).toBe('text/event-stream; charset=utf-8');
     const aliceSocket = await signedInSocket(socketPort, alice);
 
@@ -106,11 +114,11 @@ describe('push stream', () => {
     const bob = signedIn(ctx);
     const away = await installation(bob, { background: true });
     const front = await installation(bob, { background: false });
-    const stream = await openStream(away, bob.cookie);
+    const stream = await openStream(away.cookie);
     const aliceSocket = await signedInSocket(socketPort, alice);
     chat(aliceSocket, alice, bob, 'text', '在吗');
     await expectFrame(aliceSocket, 'chat'); // the echo: delivery, and the push decision, are done
-    await api('client_change', { cid: front, isonline: 0 });
+    await api('client_change', { cid: front.cid, isonline: 0 }, front.cookie);
     chat(aliceSocket, alice, bob, 'text', '睡了吗');
     expect(await stream.next()).toMatchObject({ content: '睡了吗' });
     await Promise.all([stream.close(), aliceSocket.close()]);
@@ -118,10 +126,10 @@ describe('push stream', () => {
 
   it(`keeps the last ${KEPT_PER_CLIENT} pushes of an installation without a stream and sends them when it connects`, async () => {
     const bob = signedIn(ctx);
-    const cid = await installation(bob, { background: true });
+    const { cid, cookie } = await installation(bob, { background: true });
     const streams = ctx.push;
     for (let i = 0; i <= KEPT_PER_CLIENT; i++) streams.deliver(cid, bob.user.id, { title: 't', content: `#${i}`, payload: { id: 1, type: 'chat' } });
-    const stream = await openStream(cid, bob.cookie);
+    const stream = await openStream(cookie);
     const received: string[] = [];
     for (let i = 0; i < KEPT_PER_CLIENT; i++) received.push((await stream.next())!.content);
     expect(received[0]).toBe('#1');
@@ -131,10 +139,10 @@ describe('push stream', () => {
 
   it('gives an installation bound to a new user nothing kept for the one before', async () => {
     const [carol, dave] = [signedIn(ctx), signedIn(ctx)];
-    const cid = await installation(carol, { background: true });
+    const { cid } = await installation(carol, { background: true });
     ctx.push.deliver(cid, carol.user.id, { title: 'carol', content: '给卡罗尔的', payload: {} });
     await api('bindcid', { cid, userid: dave.user.id }, dave.cookie);
-    const stream = await openStream(cid, dave.cookie);
+    const stream = await openStream(dave.cookie);
     ctx.push.deliver(cid, dave.user.id, { title: 'dave', content: '给戴夫的', payload: {} });
     expect(await stream.next()).toMatchObject({ content: '给戴夫的' });
     await stream.close();
@@ -144,21 +152,20 @@ describe('push stream', () => {
     ['without a session', () => ''],
     ['with another user\'s session', () => signedIn(ctx).cookie],
   ])('ends a stream asked for %s at once, asking the browser to come back later', async (_case, cookie) => {
-    const owner = signedIn(ctx);
-    const cid = await installation(owner, { background: true });
-    const stream = await openStream(cid, cookie());
+    await installation(signedIn(ctx), { background: true });
+    const stream = await openStream(cookie());
     expect(stream.res.status).toBe(200);
     const said = await stream.rest();
     expect(said).toMatch(/^retry: \d+$/m);
     expect(said).not.toContain('data:');
   });
 
-  it('ends a stream of an unbound id, and one whose session has ended before the next push', async () => {
+  it('ends a stream of a session that bound no id, and one whose session has ended before the next push', async () => {
     const erin = signedIn(ctx);
-    expect(await (await openStream('never-bound', erin.cookie)).rest()).not.toContain('data:');
+    expect(await (await openStream(erin.cookie)).rest()).not.toContain('data:');
 
-    const cid = await installation(erin, { background: true });
-    const stream = await openStream(cid, erin.cookie);
+    const { cid, cookie } = await installation(erin, { background: true });
+    const stream = await openStream(cookie);
     signedInElsewhere(ctx, erin.user.id, 'a-session-elsewhere');
     ctx.push.deliver(cid, erin.user.id, { title: 't', content: 'after the sign-out', payload: {} });
     expect(await stream.next()).toBeNull();

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildHttpApp } from '../../server/src/http/app';
 import { detectMedia, MEDIA } from '../../server/src/uploads/media';
-import { signedIn, testContext } from './helpers';
+import { FROM_APP, signedIn, testContext } from './helpers';
 import { multipart, POLYGLOT_GIF, REFUSED, SAMPLES, type FormFile } from './uploadSamples';
 
 describe('detectMedia', () => {
@@ -47,7 +47,7 @@ describe('upload.php', () => {
 
   const upload = async (act: string, file: FormFile | undefined, fields: Record<string, string> = {}, session = cookie) => {
     const { headers, payload } = await multipart(fields, file);
-    return app.inject({ method: 'POST', url: `/api/upload.php?act=${act}`, headers: { ...headers, cookie: session }, payload });
+    return app.inject({ method: 'POST', url: `/api/upload.php?act=${act}`, headers: { ...headers, ...FROM_APP, cookie: session }, payload });
   };
   const storedFiles = () => readdirSync(uploadsDir, { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile());
 
@@ -118,7 +118,7 @@ describe('upload.php', () => {
     const res = await app.inject({
       method: 'POST',
       url: '/api/upload.php?act=uploadFile',
-      headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
+      headers: { cookie, ...FROM_APP, 'content-type': 'application/x-www-form-urlencoded' },
       payload: 'file=abc',
     });
     expect(res.json()).toEqual({ uploaded: false, url: '', message: '上传格式不正确' });

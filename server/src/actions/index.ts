@@ -69,28 +69,38 @@ defineActions('index', {
       return ok({ status: 1, version, content, downurl: downloadUrl });
     },
   },
-  /** Binds this installation's push client id to the signed-in user. */
+  /** Binds this installation's push client id to the session, and so to its user. */
   bindcid: {
     handler: (call) => {
       const userId = actingUser(call, ['userid']);
-      call.ctx.store.pushClients.bind(pushClientId(call.params), userId, (call.params.osname ?? '').trim().slice(0, OSNAME_LENGTH));
+      const osname = (call.params.osname ?? '').trim().slice(0, OSNAME_LENGTH);
+      call.ctx.store.pushClients.bind(pushClientId(call.params), userId, call.session!, osname);
       return ok();
     },
   },
-  /** Sent at sign-out, possibly after the session ended: it only ever unbinds the id it names. */
+  /**
+   * Sent at sign-out, which may have ended the session already (the "logout" frame, a sign-in
+   * elsewhere) and with it the binding: so no session is no refusal. Only the session that bound
+   * the id unbinds it; for anyone else nothing changes.
+   */
   quitcid: {
     auth: false,
-    handler: ({ ctx, params }) => {
-      ctx.store.pushClients.unbind(pushClientId(params));
+    handler: ({ ctx, params, session }) => {
+      const cid = pushClientId(params);
+      if (session) ctx.store.pushClients.unbind(cid, session);
       return ok();
     },
   },
-  /** Whether the installation is in the foreground, for the notifications pushed to it. */
+  /**
+   * Whether the installation is in the foreground, for the notifications pushed to it; sent
+   * signed in or not, and heeded only from the session that bound the id.
+   */
   client_change: {
     auth: false,
-    handler: ({ ctx, params }) => {
+    handler: ({ ctx, params, session }) => {
       if (params.isonline !== '0' && params.isonline !== '1') throw new ActionError('参数错误');
-      ctx.store.pushClients.setForeground(pushClientId(params), params.isonline === '1');
+      const cid = pushClientId(params);
+      if (session) ctx.store.pushClients.setForeground(cid, session, params.isonline === '1');
       return ok();
     },
   },

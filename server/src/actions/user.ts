@@ -23,7 +23,7 @@ defineActions('user', {
   },
   /** A token for the cloud store, fetched right before each picture upload. */
   qiniu_config: {
-    handler: (call) => ok({ token: issueUploadToken(call.ctx.settings.secrets.uploadToken, actingUser(call, [])) }),
+    handler: (call) => ok({ token: issueUploadToken(call.ctx.settings.secrets.uploadToken, { userId: actingUser(call, []), session: call.session ?? '' }) }),
   },
   /** Whether a name can be registered: the answer is the top-level `status`. */
   checkname1: {

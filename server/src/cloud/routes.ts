@@ -7,7 +7,7 @@ import { UploadRefused } from '../uploads/form';
 import { setInertHeaders } from '../uploads/inert';
 import { receiveUpload } from '../uploads/receive';
 import { putCloudObject } from './objects';
-import { checkUploadToken } from './token';
+import { checkUploadTokenHolder } from './token';
 
 const TOKEN_REFUSALS = { invalid: '上传凭证无效', expired: '上传凭证已过期' } as const;
 
@@ -24,7 +24,7 @@ export async function registerCloudStore(app: FastifyInstance, ctx: AppContext, 
 
   /** The uploader named by the token, which must come ahead of the file. */
   const uploaderOf = (fields: Record<string, string>): number => {
-    const check = checkUploadToken(ctx.settings.secrets.uploadToken, fields.token);
+    const check = checkUploadTokenHolder(ctx.store, ctx.settings.secrets.uploadToken, fields.token);
     if (!check.ok) throw new UploadRefused(TOKEN_REFUSALS[check.reason], 401);
     if (!ctx.store.users.get(check.userId)) throw new UploadRefused(TOKEN_REFUSALS.invalid, 401);
     return check.userId;

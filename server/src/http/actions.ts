@@ -9,6 +9,8 @@ export interface ActionCall {
   params: Record<string, string>;
   /** The session's user: the only trusted word on who is acting. */
   userId: number | null;
+  /** The session itself, by its reference (never its token): what lives only as long as it does names it. */
+  session: string | null;
   agentid: string;
   req: FastifyRequest;
   reply: FastifyReply;

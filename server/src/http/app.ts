@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { registerCloudStore } from '../cloud/routes';
 import type { AppContext } from '../context';
 import { registerPushStream } from '../push/route';
+import { cookieDefaults } from '../sessionCookie';
 import { apiRoutes } from './api';
 import { registerClient } from './client';
 import { registerUploads } from './uploads';
@@ -11,7 +12,8 @@ export function buildHttpApp(ctx: AppContext): FastifyInstance {
   const { trustedProxies } = ctx.settings;
   // request.ip: the client behind the trusted proxies, which the account limits count against
   const app = Fastify({ logger: false, trustProxy: trustedProxies.length > 0 ? trustedProxies : false });
-  app.register(fastifyCookie, { secret: ctx.settings.secrets.cookie });
+  // parseOptions are also the defaults of the cookies set
+  app.register(fastifyCookie, { secret: ctx.settings.secrets.cookie, parseOptions: cookieDefaults(ctx.settings.sessionLifetimes) });
   app.register(apiRoutes, { prefix: '/api', ctx });
   const { uploadsDir } = ctx.settings;
   if (uploadsDir) app.register(async (scope) => registerUploads(scope, uploadsDir));

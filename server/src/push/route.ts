@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { formFields } from '../http/fields';
+import { acceptedOrigins, ownHttpOrigin, senderOf } from '../http/requestOrigin';
 import { SESSION_COOKIE } from '../sessionCookie';
-import { isPushClientId } from './clients';
 
 export const PUSH_STREAM_PATH = '/api/push/stream';
 
@@ -19,20 +18,24 @@ const EVENT_STREAM_HEADERS = {
   'x-accel-buffering': 'no',
 };
 
-/** `GET /api/push/stream?cid=<push client id>`: the installation's pushes as server-sent events. */
+/**
+ * `GET /api/push/stream`: the pushes of the installation whose push client id the session
+ * bound, as server-sent events. The session names the id, so no address carries it.
+ */
 export async function registerPushStream(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const streams = ctx.push;
   app.addHook('preClose', async () => streams.closeAll());
   app.get(PUSH_STREAM_PATH, (req, reply) => {
-    const cid = (formFields(req.query).cid ?? '').trim();
+    if (senderOf(req.headers, acceptedOrigins(ctx.settings, [ownHttpOrigin(req)])) === 'other') return reply.code(403).send();
     const token = req.cookies[SESSION_COOKIE] ?? '';
-    const userId = token ? ctx.store.sessions.userOf(token) : null;
+    const session = token ? ctx.store.sessions.use(token) : null;
+    const cid = session && ctx.store.pushClients.ofSession(session.ref);
     reply.hijack();
     reply.raw.writeHead(200, EVENT_STREAM_HEADERS);
-    if (userId === null || !isPushClientId(cid) || ctx.store.pushClients.userOf(cid) !== userId) {
+    if (!session || !cid) {
       reply.raw.end(`: sign-in required\nretry: ${REFUSED_RETRY_MS}\n\n`);
       return;
     }
-    streams.attach(cid, userId, token, reply.raw);
+    streams.attach(cid, session.userId, session.ref, reply.raw);
   });
 }

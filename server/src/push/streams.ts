@@ -18,8 +18,8 @@ const RECONNECT_MS = 5_000;
 
 interface OpenStream {
   userId: number;
-  /** the session the stream was opened with, which must still stand for each push */
-  token: string;
+  /** the session the stream was opened with (its reference), which must still stand for each push */
+  session: string;
   res: ServerResponse;
   keepAlive: NodeJS.Timeout;
 }
@@ -37,9 +37,9 @@ export class PushStreams {
   constructor(private readonly store: Pick<Store, 'sessions'>) {}
 
   /** The installation's stream, under the session's user; what was kept for that user goes out first. */
-  attach(cid: string, userId: number, token: string, res: ServerResponse): void {
+  attach(cid: string, userId: number, session: string, res: ServerResponse): void {
     this.open.get(cid)?.res.end();
-    const stream: OpenStream = { userId, token, res, keepAlive: setInterval(() => send(res, ': keep-alive\n\n'), KEEP_ALIVE_MS) };
+    const stream: OpenStream = { userId, session, res, keepAlive: setInterval(() => send(res, ': keep-alive\n\n'), KEEP_ALIVE_MS) };
     this.open.set(cid, stream);
     res.on('close', () => {
       clearInterval(stream.keepAlive);
@@ -55,7 +55,7 @@ export class PushStreams {
   /** Sends at once when the installation's stream is open for the user, else keeps the push. */
   deliver(cid: string, userId: number, message: PushMessage): void {
     const stream = this.open.get(cid);
-    if (stream && stream.userId === userId && this.store.sessions.userOf(stream.token) === userId) {
+    if (stream && stream.userId === userId && this.store.sessions.holderOf(stream.session) === userId) {
       write(stream.res, message);
       return;
     }

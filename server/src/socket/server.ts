@@ -34,7 +34,7 @@ export async function startSocketServer(ctx: AppContext, port: number): Promise<
   http.on('upgrade', (req, socket, head) => {
     socket.on('error', () => socket.destroy());
     const origin = req.headers.origin;
-    if (!isAllowedOrigin(origin, req.headers.host, ctx.settings.allowedOrigins)) {
+    if (!isAllowedOrigin(origin, req.headers.host, ctx.settings)) {
       log.warn(`socket: refused an upgrade from origin ${JSON.stringify(origin)}`);
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;

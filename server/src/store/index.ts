@@ -29,6 +29,7 @@ import { pushClientsRepository } from './pushClients';
 import { rateEventsRepository } from './rateEvents';
 import { recoveriesRepository } from './recoveries';
 import { sessionsRepository } from './sessions';
+import type { SessionLifetimes } from '../settings';
 import { smsCodesRepository } from './smsCodes';
 import { usersRepository } from './users';
 
@@ -40,6 +41,7 @@ export type { FriendKind, FriendRow } from './friends';
 export type { FoundGroup, GroupMemberRecord, GroupRecord, GroupRow, GroupSwitches, MemberRole, MemberRow, NewGroup } from './groups';
 export type { NewDirectMessage, NewGroupMessage, StoredMessage } from './messages';
 export type { PushClient } from './pushClients';
+export type { LiveSession } from './sessions';
 export type { FoundPerson, NewUser, Party, UserRow } from './users';
 
 export type Store = Omit<SqliteStore, 'db'>;
@@ -48,13 +50,13 @@ export type Store = Omit<SqliteStore, 'db'>;
 export type SqliteStore = ReturnType<typeof openStore>;
 
 /** Opens (and migrates) the store of the data folder; ':memory:' keeps it in memory. */
-export function openStore(dataDir: string) {
+export function openStore(dataDir: string, sessionLifetimes?: SessionLifetimes) {
   const db: Db = openDatabase(dataDir);
   const conversations = conversationsRepository(db);
   return {
     db,
     users: usersRepository(db),
-    sessions: sessionsRepository(db),
+    sessions: sessionsRepository(db, sessionLifetimes),
     messages: messagesRepository(db),
     conversations,
     groups: groupsRepository(db, conversations),

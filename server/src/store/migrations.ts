@@ -245,4 +245,22 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    version: 7,
+    sql: `
+      -- sessions lapse when unused for a while and at a greatest age
+      ALTER TABLE sessions ADD COLUMN last_seen_at INTEGER NOT NULL DEFAULT 0;
+      UPDATE sessions SET last_seen_at = created_at;
+      -- names a session where its token must not go: upload tokens, push bindings
+      ALTER TABLE sessions ADD COLUMN ref TEXT NOT NULL DEFAULT '';
+      UPDATE sessions SET ref = lower(hex(randomblob(16)));
+      CREATE UNIQUE INDEX sessions_by_ref ON sessions (ref);
+
+      -- a push binding lasts as long as the session that made it; those made before sessions
+      -- owned them go, and their installations bind again at their next launch
+      DELETE FROM push_clients;
+      ALTER TABLE push_clients ADD COLUMN session_ref TEXT REFERENCES sessions (ref) ON DELETE CASCADE;
+      CREATE UNIQUE INDEX push_clients_by_session ON push_clients (session_ref);
+    `,
+  },
 ];

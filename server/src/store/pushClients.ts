@@ -9,33 +9,42 @@ export interface PushClient {
   updated_at: number;
 }
 
-/** One installation's push client id belongs to the user who signed in there last. */
+/**
+ * One installation's push client id belongs to the session that bound it last, and so to that
+ * session's user; a session binds one id (one session is one installation). The binding ends
+ * with its session.
+ */
 export function pushClientsRepository(db: Db) {
   const s = {
     bind: db.prepare(
-      `INSERT INTO push_clients (cid, user_id, osname, isonline, updated_at) VALUES (?, ?, ?, 1, unixepoch())
-       ON CONFLICT (cid) DO UPDATE SET user_id = excluded.user_id, osname = excluded.osname, isonline = 1, updated_at = excluded.updated_at`,
+      `INSERT INTO push_clients (cid, user_id, session_ref, osname, isonline, updated_at) VALUES (?, ?, ?, ?, 1, unixepoch())
+       ON CONFLICT (cid) DO UPDATE SET user_id = excluded.user_id, session_ref = excluded.session_ref, osname = excluded.osname,
+         isonline = 1, updated_at = excluded.updated_at`,
     ),
-    unbind: db.prepare('DELETE FROM push_clients WHERE cid = ?'),
-    setForeground: db.prepare('UPDATE push_clients SET isonline = ?, updated_at = unixepoch() WHERE cid = ?'),
-    of: db.prepare('SELECT * FROM push_clients WHERE user_id = ? ORDER BY cid'),
+    unbindSession: db.prepare('DELETE FROM push_clients WHERE session_ref = ? AND cid != ?'),
+    unbind: db.prepare('DELETE FROM push_clients WHERE cid = ? AND session_ref = ?'),
+    setForeground: db.prepare('UPDATE push_clients SET isonline = ?, updated_at = unixepoch() WHERE cid = ? AND session_ref = ?'),
+    of: db.prepare('SELECT cid, user_id, osname, isonline, updated_at FROM push_clients WHERE user_id = ? ORDER BY cid'),
     user: db.prepare('SELECT user_id FROM push_clients WHERE cid = ?').pluck(),
+    ofSession: db.prepare('SELECT cid FROM push_clients WHERE session_ref = ?').pluck(),
   };
   return {
-    /** Binding happens in the foreground (launch, sign-in). */
-    bind(cid: string, userId: number, osname: string): void {
-      s.bind.run(cid, userId, osname);
-    },
-    unbind(cid: string): void {
-      s.unbind.run(cid);
-    },
-    /** Only a bound installation has a state worth keeping: nobody is pushed to otherwise. */
-    setForeground(cid: string, foreground: boolean): void {
-      s.setForeground.run(foreground ? 1 : 0, cid);
+    /** Binding happens in the foreground (launch, sign-in); the session's earlier id is let go. */
+    bind: db.transaction((cid: string, userId: number, session: string, osname: string): void => {
+      s.unbindSession.run(session, cid);
+      s.bind.run(cid, userId, session, osname);
+    }),
+    /** Unbinds the id if this session bound it; whether it did. */
+    unbind: (cid: string, session: string): boolean => s.unbind.run(cid, session).changes > 0,
+    /** Only an id bound by this session changes: nobody is pushed to otherwise. */
+    setForeground(cid: string, session: string, foreground: boolean): void {
+      s.setForeground.run(foreground ? 1 : 0, cid, session);
     },
     of: (userId: number) => s.of.all(userId) as PushClient[],
     /** The user the installation is bound to, if any. */
     userOf: (cid: string) => (s.user.get(cid) as number | undefined) ?? null,
+    /** The id the session bound, if any. */
+    ofSession: (session: string) => (s.ofSession.get(session) as string | undefined) ?? null,
   };
 }
 

@@ -51,6 +51,7 @@ beforeEach(() => {
   app.hide.length = 0;
   $off('toChat');
   server.http.get.mockImplementation(never);
+  server.http.post.mockImplementation(never);
   server.api.update.mockResolvedValue({ code: 200, data: { status: 0 } });
   vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] });
 });
@@ -119,7 +120,7 @@ describe('show and hide', () => {
     app.show.forEach((fn) => fn());
     expect(push.clearNotifications).toHaveBeenCalledOnce();
     app.hide.forEach((fn) => fn());
-    const reports = server.http.get.mock.calls.filter(([path]) => path === 'index.php?act=client_change');
+    const reports = server.http.post.mock.calls.filter(([path]) => path === 'index.php?act=client_change');
     expect(reports.map(([, fields]) => fields)).toEqual([
       { cid: 'cid-1', isonline: 1 },
       { cid: 'cid-1', isonline: 0 },

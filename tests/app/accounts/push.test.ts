@@ -55,11 +55,11 @@ afterEach(() => {
 });
 
 describe('push client', () => {
-  it('opens one stream for this installation', async () => {
+  it('opens one stream for this installation, its client id in no address', async () => {
     const push = await pushLayer();
     push.startPushClient('http://app.test/api/push/stream');
     push.startPushClient('http://app.test/api/push/stream');
-    expect(FakeEventSource.opened.map((s) => s.url)).toEqual([`http://app.test/api/push/stream?cid=${push.getClientId()}`]);
+    expect(FakeEventSource.opened.map((s) => s.url)).toEqual(['http://app.test/api/push/stream']);
   });
 
   it('shows a system notification only while hidden, and its click is the tap with the message', async () => {

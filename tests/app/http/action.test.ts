@@ -188,8 +188,9 @@ describe('server configuration and push binding', () => {
     vi.mocked(http.get).mockImplementation((path: string) =>
       path === 'index.php?act=init' ? new Promise((resolve) => (answer = resolve)) : Promise.resolve({ code: 200 }),
     );
+    vi.mocked(http.post).mockResolvedValue({ code: 200 });
     action.init();
-    expect(http.get).toHaveBeenCalledWith('index.php?act=bindcid', { cid: 'cid-1', userid: 7, osname: 'android' });
+    expect(http.post).toHaveBeenCalledWith('index.php?act=bindcid', { cid: 'cid-1', userid: 7, osname: 'android' });
     answer({ code: 200, data: { system: { admin_id: 3 }, note: [{ title: 't' }] } });
     await Promise.resolve();
     expect(getStorageSync('system')).toEqual({ admin_id: 3 });
@@ -197,11 +198,11 @@ describe('server configuration and push binding', () => {
   });
 
   it('binds nothing while signed out; every request is silenced', () => {
-    vi.mocked(http.get).mockResolvedValue({ code: 200 });
+    vi.mocked(http.post).mockResolvedValue({ code: 200 });
     action.bindcid();
-    expect(http.get).not.toHaveBeenCalled();
+    expect(http.post).not.toHaveBeenCalled();
     action.quitcid();
-    expect(http.get).toHaveBeenCalledWith('index.php?act=quitcid', { cid: 'cid-1' });
+    expect(http.post).toHaveBeenCalledWith('index.php?act=quitcid', { cid: 'cid-1' });
     expect(http.setWait).toHaveBeenCalledWith(false);
   });
 });

@@ -59,9 +59,9 @@ describe('ApiClient', () => {
 describe('the other requests', () => {
   it.each([
     ['launchConfig', 'GET', 'index.php?act=init'],
-    ['bindPushClient', 'GET', 'index.php?act=bindcid'],
-    ['unbindPushClient', 'GET', 'index.php?act=quitcid'],
-    ['reportForeground', 'GET', 'index.php?act=client_change'],
+    ['bindPushClient', 'POST', 'index.php?act=bindcid'],
+    ['unbindPushClient', 'POST', 'index.php?act=quitcid'],
+    ['reportForeground', 'POST', 'index.php?act=client_change'],
     ['search', 'GET', 'index.php?act=search'],
     ['lastchat', 'GET', 'group.php?act=lastchat'],
     ['setPin', 'GET', 'group.php?act=set_msgtop'],

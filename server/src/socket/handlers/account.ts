@@ -41,9 +41,14 @@ onFrame(FRAME.login, (conn, frame, ctx) => {
   handleHeld(ctx, conn);
 });
 
+/** Sign-out: the session ends on the server too, for every connection that came with it. */
 onFrame(FRAME.logout, (conn, _frame, ctx) => {
   forgetHeld(conn);
-  localConnections(ctx).unbind(conn);
+  const registry = localConnections(ctx);
+  registry.unbind(conn);
+  if (conn.sessionToken === null || conn.sessionUserId === null) return;
+  ctx.store.sessions.endSession(conn.sessionToken);
+  for (const other of registry.connectionsOf(conn.sessionUserId)) if (other.sessionToken === conn.sessionToken) registry.unbind(other);
 });
 
 onSignedInFrame(FRAME.setting, (conn, frame, ctx) => {
