@@ -1,6 +1,7 @@
 // The client's platform layer: the only code that touches browser globals.
 
 export * from './assets';
+export * from './clipboard';
 export * from './events';
 export * from './lifecycle';
 export * from './privacy';
