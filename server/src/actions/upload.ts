@@ -1,7 +1,7 @@
 import type { UploadReply } from '../../../protocol/actions';
 import { defineActions, type ActionCall } from '../http/actions';
 import { UPLOADS_PATH } from '../http/uploads';
-import { UploadRefused } from '../uploads/form';
+import { MalformedUpload, UploadRefused } from '../uploads/form';
 import { receiveUpload } from '../uploads/receive';
 
 /**
@@ -16,6 +16,7 @@ async function storeUpload({ ctx, userId, req, reply }: ActionCall): Promise<unk
     return answer({ uploaded: true, url: `${UPLOADS_PATH}/${path}`, message: '上传成功' });
   } catch (error) {
     if (!(error instanceof UploadRefused)) throw error;
+    if (error instanceof MalformedUpload) reply.code(error.status);
     return answer({ uploaded: false, url: '', message: error.message });
   }
 }

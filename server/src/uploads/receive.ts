@@ -1,10 +1,10 @@
 import type { FastifyRequest } from 'fastify';
+import { rm } from 'node:fs/promises';
 import type { Settings } from '../settings';
 import { readUploadForm, UploadRefused } from './form';
-import { detectMedia, isPicture, type MediaType } from './media';
+import { receiveIncoming, type Incoming } from './incoming';
+import { isPicture, type MediaType } from './media';
 import { storeFile } from './storage';
-
-const megabytes = (bytes: number) => Math.round((bytes / 1024 / 1024) * 10) / 10;
 
 export interface ReceivedUpload {
   type: MediaType;
@@ -16,7 +16,7 @@ export interface ReceivedUpload {
 
 /**
  * Takes the picture, sound or video of a multipart upload into `dir`, judged by its content and
- * held to the size limit of its kind. Refuses with `UploadRefused`.
+ * held to the size limit of its kind while it arrives. Refuses with `UploadRefused`.
  */
 export async function receiveUpload(
   req: FastifyRequest,
@@ -25,10 +25,26 @@ export async function receiveUpload(
   beforeFile?: (fields: Record<string, string>) => void,
 ): Promise<ReceivedUpload> {
   if (!dir) throw new UploadRefused('文件存储不可用', 503);
-  const { fields, file, truncated } = await readUploadForm(req, Math.max(limits.picture, limits.media), beforeFile);
-  const type = detectMedia(file);
-  if (!type) throw new UploadRefused('只能上传图片、音频或视频文件', 415);
-  const limit = isPicture(type) ? limits.picture : limits.media;
-  if (truncated || file.length > limit) throw new UploadRefused(`文件不能超过${megabytes(limit)}MB`, 413);
-  return { type, path: await storeFile(dir, file, type), size: file.length, fields };
+  const largest = Math.max(limits.picture, limits.media);
+  const limitOf = (type: MediaType) => (isPicture(type) ? limits.picture : limits.media);
+  const received: { file?: Incoming } = {};
+  try {
+    const fields = await readUploadForm(req, {
+      // one byte past every limit, so that an oversized file is told from one cut off at the limit
+      maxFileBytes: largest + 1,
+      discardLimit: largest,
+      beforeFile,
+      takeFile: async (file) => {
+        received.file = await receiveIncoming(file, dir, limitOf);
+      },
+    });
+    const { file } = received;
+    if (!file) throw new UploadRefused('请选择要上传的文件');
+    const path = await storeFile(dir, file);
+    delete received.file;
+    return { type: file.type, path, size: file.size, fields };
+  } finally {
+    // refused after the file was received: a later part broke the form
+    if (received.file) await rm(received.file.path, { force: true });
+  }
 }
