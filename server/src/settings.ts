@@ -74,6 +74,13 @@ export interface Settings {
    * (`CONTENT_ORIGINS`): the client's API, socket or cloud addresses when built to point elsewhere.
    */
   contentOrigins: string[];
+  /**
+   * Bytes of the frames held for connections that send them before their sign-in: for one
+   * connection (`SOCKET_HOLD_MB`, 1) and for all of them together (`SOCKET_HOLD_TOTAL_MB`, 64).
+   */
+  heldFrames: { perConnection: number; total: number };
+  /** Chat and group messages of one sender: at once (`CHAT_BURST`, 200) and each second after (`CHAT_PER_SECOND`, 10). */
+  chatRate: { burst: number; perSecond: number };
 }
 
 export interface SessionLifetimes {
@@ -119,6 +126,11 @@ export function loadSettings(env: Env = process.env): Settings {
       maxSeconds: countSetting(env, 'SESSION_MAX_DAYS', 180) * 86400,
     },
     contentOrigins: originsSetting(env.CONTENT_ORIGINS ?? '', 'CONTENT_ORIGINS'),
+    heldFrames: {
+      perConnection: megabytesSetting(env, 'SOCKET_HOLD_MB', 1),
+      total: megabytesSetting(env, 'SOCKET_HOLD_TOTAL_MB', 64),
+    },
+    chatRate: { burst: countSetting(env, 'CHAT_BURST', 200), perSecond: countSetting(env, 'CHAT_PER_SECOND', 10) },
   };
 }
 

@@ -1,5 +1,6 @@
 import type { MessageBody } from '../../../protocol/message';
 import { ActionError } from '../errors';
+import { nestedDeeperThan } from './nesting';
 
 /**
  * What a user may send in a "chat" frame, and the form of its content: a text, or an object.
@@ -21,18 +22,21 @@ const GROUP_SENDABLE = new Set(['text', 'emotion', 'image', 'vedio', 'voice', 'c
 /** Well under the frame limit, which also carries the rest of the frame. */
 export const MAX_CONTENT_BYTES = 32 * 1024;
 
+/** Cards, mentions and media hand-offs nest a few levels; every reader of a stored message walks it. */
+export const MAX_CONTENT_DEPTH = 16;
+
 export function readSentBody(msgtype: unknown, content: unknown): MessageBody {
   const form = typeof msgtype === 'string' && Object.hasOwn(SENDABLE, msgtype) ? SENDABLE[msgtype] : undefined;
   if (!form) throw new ActionError('不支持的消息类型');
   const fits = form === 'text' ? typeof content === 'string' && content.trim() !== '' : isObject(content);
   if (!fits) throw new ActionError('消息内容无效');
-  return withinLimit({ type: msgtype as string, content });
+  return withinLimits({ type: msgtype as string, content });
 }
 
 /** The body of a "group" frame: a group text may also be a mention, which travels as sent. */
 export function readSentGroupBody(msgtype: unknown, content: unknown): MessageBody {
   if (typeof msgtype !== 'string' || !GROUP_SENDABLE.has(msgtype)) throw new ActionError('不支持的消息类型');
-  if (msgtype === 'text' && isMention(content)) return withinLimit({ type: msgtype, content });
+  if (msgtype === 'text' && isMention(content)) return withinLimits({ type: msgtype, content });
   return readSentBody(msgtype, content);
 }
 
@@ -47,7 +51,8 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function withinLimit(body: MessageBody): MessageBody {
+function withinLimits(body: MessageBody): MessageBody {
+  if (nestedDeeperThan(body.content, MAX_CONTENT_DEPTH)) throw new ActionError('消息内容无效');
   if (Buffer.byteLength(JSON.stringify(body.content)) > MAX_CONTENT_BYTES) throw new ActionError('消息内容过长');
   return body;
 }

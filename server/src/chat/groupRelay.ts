@@ -9,6 +9,7 @@ import type { GroupRow, Party } from '../store';
 import { storeThisTurn } from './batch';
 import { readSentGroupBody } from './body';
 import { readMid } from './localId';
+import { takeSendToken } from './sendRate';
 import { chatFrame, groupRecord, type DeliveredGroupMessage } from './records';
 
 /** Who tells a sender why a message did not go out. */
@@ -18,10 +19,11 @@ const SYSTEM_SENDER: Party = { id: SYSTEM_USER_ID, nickname: '系统通知', ava
  * A "group" frame of `senderId`: a member's message, stored with the others of this turn,
  * then pushed to every member's connections, the sender's own as an echo carrying the local id.
  * A message the group's speaking rules refuse goes nowhere: the result is a notice in the
- * group's conversation for the sending connection. Other refusals, and a failed store, reject
- * with `ActionError`.
+ * group's conversation for the sending connection. Other refusals (a sender over the send rate
+ * among them), and a failed store, reject with `ActionError`.
  */
 export async function relayGroupChat(ctx: AppContext, senderId: number, frame: Frame): Promise<ChatFrame | null> {
+  takeSendToken(ctx, senderId);
   const group = groupOf(ctx, frame.group_id);
   const body = readSentGroupBody(frame.msgtype, frame.content);
   const mid = readMid(frame.mid);

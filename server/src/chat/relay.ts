@@ -7,14 +7,16 @@ import type { Party } from '../store';
 import { storeThisTurn } from './batch';
 import { readSentBody } from './body';
 import { readMid } from './localId';
+import { takeSendToken } from './sendRate';
 import { chatFrame, echoRecord, receivedRecord, type DeliveredDirectMessage } from './records';
 
 /**
  * A one-to-one "chat" frame of `senderId`: checked now, stored with the others of this turn,
- * then pushed to the receiver's connections and echoed to all of the sender's. Refusals, and a
- * failed store, reject with `ActionError`.
+ * then pushed to the receiver's connections and echoed to all of the sender's. Refusals (a
+ * sender over the send rate among them), and a failed store, reject with `ActionError`.
  */
 export async function relayChat(ctx: AppContext, senderId: number, frame: Frame): Promise<void> {
+  takeSendToken(ctx, senderId);
   const body = readSentBody(frame.msgtype, frame.content);
   const mid = readMid(frame.mid);
   const receiver = receiverOf(ctx, frame.friend_uid);

@@ -2,19 +2,24 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type RawData } from 'ws';
 import { MAX_FRAME_BYTES, isFrame, type Frame } from '../../../protocol/frames';
+import { isLocalId } from '../chat/localId';
+import { nestedDeeperThan } from '../chat/nesting';
 import type { AppContext } from '../context';
 import { sessionTokenOf } from '../sessionCookie';
 import { Connection } from './connection';
 import { localConnections } from './fanout';
-import { handleFrame } from './frames';
+import { handleFrame, refusal } from './frames';
 import './handlers/all';
+import { forgetHeld } from './handlers/gate';
 import { isAllowedOrigin } from './origin';
 
 /** The client pings every 5 s; a connection silent this long is gone. */
 const SILENCE_LIMIT_MS = 30_000;
 const SWEEP_EVERY_MS = 5_000;
-/** Frames above MAX_FRAME_BYTES are dropped one by one; this much in one frame closes the connection. */
+/** Frames above MAX_FRAME_BYTES are refused one by one; this much in one frame closes the connection. */
 const HARD_FRAME_LIMIT = 1024 * 1024;
+/** Far above what any frame nests (a chat content, itself limited, in its frame); deeper frames are refused before any handler walks them. */
+const FRAME_DEPTH_LIMIT = 32;
 
 export interface SocketServer {
   /** The port listened on (useful when started on port 0). */
@@ -46,28 +51,38 @@ export async function startSocketServer(ctx: AppContext, port: number): Promise<
       open.add(conn);
       ws.on('message', (data, isBinary) => {
         conn.lastSeen = Date.now();
-        const frame = readFrame(data, isBinary);
+        const frame = readFrame(conn, data, isBinary);
         if (frame) void handleFrame(ctx, conn, frame);
       });
       ws.on('close', () => {
         open.delete(conn);
+        forgetHeld(conn);
         connections.unbind(conn);
       });
       ws.on('error', (error) => log.warn(`socket: ${error.message}`));
     });
   });
 
-  function readFrame(data: RawData, isBinary: boolean): Frame | null {
+  /** The frame to handle, or null for one dropped: unreadable, or over a limit. */
+  function readFrame(conn: Connection, data: RawData, isBinary: boolean): Frame | null {
     if (isBinary) return drop('a binary frame');
     const bytes = Buffer.isBuffer(data) ? data : Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
-    if (bytes.length > MAX_FRAME_BYTES) return drop(`a frame of ${bytes.length} bytes (limit ${MAX_FRAME_BYTES})`);
     let value: unknown;
     try {
       value = JSON.parse(bytes.toString('utf8'));
     } catch {
       return drop('a frame that is not JSON');
     }
-    return isFrame(value) ? value : drop('a frame that is not an object with a string type');
+    if (!isFrame(value)) return drop('a frame that is not an object with a string type');
+    if (bytes.length > MAX_FRAME_BYTES) return refuse(conn, value, '消息内容过长', `a frame of ${bytes.length} bytes (limit ${MAX_FRAME_BYTES})`);
+    if (nestedDeeperThan(value, FRAME_DEPTH_LIMIT)) return refuse(conn, value, '消息内容无效', `a frame nested deeper than ${FRAME_DEPTH_LIMIT} levels`);
+    return value;
+  }
+
+  /** A frame naming a message (by its local id) is told why, so that the client marks that message failed. */
+  function refuse(conn: Connection, frame: Frame, message: string, what: string): null {
+    if (isLocalId(frame.mid)) conn.send(refusal(frame, message));
+    return drop(what);
   }
 
   function drop(what: string): null {
