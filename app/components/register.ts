@@ -3,16 +3,19 @@
 import type { App } from 'vue';
 import LoadMore from './load-more.vue';
 import Result from './result.vue';
+import VContracts from './v-contracts.vue';
 
 declare module 'vue' {
   interface GlobalComponents {
     LoadMore: typeof LoadMore;
     Result: typeof Result;
+    VContracts: typeof VContracts;
   }
 }
 
 export function registerGlobalWidgets(app: App): void {
-  // templates place them as <load-more> and <result>
+  // templates place them as <load-more>, <result> and <v-contracts>
   app.component('LoadMore', LoadMore);
   app.component('Result', Result);
+  app.component('VContracts', VContracts);
 }
