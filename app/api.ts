@@ -95,6 +95,7 @@ export const requests = {
   findAccount: operation(actions.user.findpwd0, OFF),
   proveRecovery: operation(actions.user.findpwd1, OFF),
   resetPassword: operation(actions.user.findpwd2, OFF),
+  userDetail: operation(actions.user.userdetail, OFF),
 };
 
 /** The upload actions' paths: uploads go through the platform's multipart upload, not the request layer. */
