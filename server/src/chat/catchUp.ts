@@ -1,5 +1,6 @@
 import type { ChatFrame, MessageRecord } from '../../../protocol/message';
 import type { Store, StoredMessage } from '../store';
+import { storedBody } from './notices';
 import { chatFrame, echoRecord, groupRecord, receivedRecord } from './records';
 
 /** The most messages one sign-in catches up on, the newest; older ones are read from the history pages. */
@@ -16,8 +17,8 @@ export function catchUp(store: Store, userId: number): { frames: ChatFrame[]; la
 }
 
 function recordFor(userId: number, message: StoredMessage): MessageRecord {
-  const { id, sender, type, content, createdAt, mid } = message;
-  const delivered = { msgId: id, sender, body: { type, content }, timestamp: createdAt, mid: mid ?? undefined };
+  const { id, sender, createdAt, mid } = message;
+  const delivered = { msgId: id, sender, body: storedBody(message), timestamp: createdAt, mid: mid ?? undefined };
   const self = sender.id === userId;
   if (message.group !== null) return groupRecord({ ...delivered, group: message.group }, self);
   const direct = { ...delivered, receiver: message.receiver };

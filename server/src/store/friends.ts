@@ -22,6 +22,7 @@ export function friendsRepository(db: Db) {
       `SELECT u.id, coalesce(nullif(f.remark, ''), u.nickname) AS nickname, u.avatar, f.kind AS iskefu
        FROM friends f JOIN users u ON u.id = f.friend_id WHERE f.user_id = ?`,
     ),
+    friendship: db.prepare('SELECT remark, kind FROM friends WHERE user_id = ? AND friend_id = ?'),
   };
   return {
     /** `friendId` becomes a friend of `userId` (one side of the friendship). */
@@ -29,6 +30,8 @@ export function friendsRepository(db: Db) {
       s.add.run(userId, friendId, remark, kind);
     },
     listOf: (userId: number) => s.list.all(userId) as FriendRow[],
+    /** `userId`'s side of a friendship with `friendId`, if they are friends. */
+    friendship: (userId: number, friendId: number) => s.friendship.get(userId, friendId) as { remark: string; kind: FriendKind } | undefined,
   };
 }
 

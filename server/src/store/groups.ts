@@ -26,6 +26,8 @@ export interface GroupRow extends GroupSwitches {
   /** tag names joined by "," */
   tags: string;
   people_max: number;
+  /** seconds; 0 while the group stands */
+  dissolved_at: number;
 }
 
 export type NewGroup = Pick<GroupRow, 'name' | 'people_max'> &
@@ -120,7 +122,7 @@ const RECORD_SELECT = `
 /** Groups and their members. */
 export function groupsRepository(db: Db, conversations: ConversationsRepository) {
   const s = {
-    get: db.prepare('SELECT * FROM groups WHERE id = ?'),
+    get: db.prepare('SELECT * FROM groups WHERE id = ? AND dissolved_at = 0'),
     setMute: db.prepare('UPDATE groups SET no_speaking = ? WHERE id = ?'),
     addMember: db.prepare(
       `INSERT INTO group_members (group_id, user_id, role, joined_at, joined_msg_id)
@@ -128,6 +130,16 @@ export function groupsRepository(db: Db, conversations: ConversationsRepository)
     ),
     member: db.prepare('SELECT * FROM group_members WHERE group_id = ? AND user_id = ?'),
     setMemberMute: db.prepare('UPDATE group_members SET muted = ? WHERE group_id = ? AND user_id = ?'),
+    setRole: db.prepare("UPDATE group_members SET role = ? WHERE group_id = ? AND user_id = ? AND role != 'owner'"),
+    removeMember: db.prepare("DELETE FROM group_members WHERE group_id = ? AND user_id = ? AND role != 'owner'"),
+    dissolve: db.prepare('UPDATE groups SET dissolved_at = ? WHERE id = ? AND dissolved_at = 0'),
+    removeMembers: db.prepare('DELETE FROM group_members WHERE group_id = ? RETURNING user_id').pluck(),
+    addImpression: db.prepare(
+      'INSERT INTO group_impressions (user_id, group_id, by_user_id, title, created_at) VALUES (?, ?, ?, ?, ?)',
+    ),
+    impressions: db.prepare(
+      'SELECT title FROM group_impressions WHERE user_id = ? GROUP BY title ORDER BY count(*) DESC, max(id) DESC LIMIT ?',
+    ).pluck(),
     memberIds: db.prepare('SELECT user_id FROM group_members WHERE group_id = ?').pluck(),
     record: db.prepare(`${RECORD_SELECT} WHERE g.id = :group GROUP BY g.id`),
     listOf: db.prepare(
@@ -143,7 +155,7 @@ export function groupsRepository(db: Db, conversations: ConversationsRepository)
       `SELECT g.id, g.name, g.avatar, g.people_max,
          (SELECT count(*) FROM group_members m WHERE m.group_id = g.id) AS people_count
        FROM groups g
-       WHERE g.id = :id OR g.name LIKE :pattern ESCAPE '\\'
+       WHERE g.dissolved_at = 0 AND (g.id = :id OR g.name LIKE :pattern ESCAPE '\\')
        ORDER BY g.id = :id DESC, g.id LIMIT :limit OFFSET :offset`,
     ),
   };
@@ -182,6 +194,23 @@ export function groupsRepository(db: Db, conversations: ConversationsRepository)
     setMemberMute(groupId: number, userId: number, muted: boolean): void {
       s.setMemberMute.run(muted ? 1 : 0, groupId, userId);
     },
+    /** A member other than the owner becomes a manager or a plain member; false when there is no such member. */
+    setRole: (groupId: number, userId: number, role: Exclude<MemberRole, 'owner'>) => s.setRole.run(role, groupId, userId).changes > 0,
+    /** A member other than the owner leaves the group; false when there is no such member. */
+    removeMember: (groupId: number, userId: number) => s.removeMember.run(groupId, userId).changes > 0,
+    /**
+     * The group ends: every member leaves and it is found no more; its row stays for its
+     * messages. Returns who were its members.
+     */
+    dissolve(groupId: number, at: number): number[] {
+      return db.transaction(() => (s.dissolve.run(at, groupId).changes > 0 ? (s.removeMembers.all(groupId) as number[]) : []))();
+    },
+    /** Kick-out reasons kept against a user the group removed: the user's group impressions. */
+    addImpressions(userId: number, groupId: number, byUserId: number, titles: readonly string[], at: number): void {
+      for (const title of titles) s.addImpression.run(userId, groupId, byUserId, title, at);
+    },
+    /** The user's group impressions, each once, the most often recorded first. */
+    impressionsOf: (userId: number, limit: number) => s.impressions.all(userId, limit) as string[],
     memberIds: (groupId: number) => s.memberIds.all(groupId) as number[],
     record: (groupId: number, viewerId: number) => s.record.get({ group: groupId, viewer: viewerId }) as GroupRecord | undefined,
     /** The user's groups, created and joined, as the user sees each. */

@@ -1,4 +1,4 @@
-import { groupThread, pairThread, userKey } from '../chat/keys';
+import { groupThread, pairThread, parseConversationKey, userKey, type ConversationKey } from '../chat/keys';
 import type { Db } from './database';
 import type { Party } from './users';
 
@@ -11,6 +11,8 @@ export interface NewDirectMessage {
   createdAt: number;
   /** the sender's local id */
   mid?: string;
+  /** a recall notice: the message it recalls */
+  recallOf?: number;
 }
 
 export interface NewGroupMessage {
@@ -22,6 +24,49 @@ export interface NewGroupMessage {
   createdAt: number;
   /** the sender's local id */
   mid?: string;
+  /** a recall notice: the message it recalls */
+  recallOf?: number;
+}
+
+/** A stored message as the rights on it are decided: who sent it where, when, and whether it still stands. */
+export interface MessageRow {
+  id: number;
+  thread: string;
+  sender_id: number;
+  /** null in a group */
+  receiver_id: number | null;
+  /** null one-to-one */
+  group_id: number | null;
+  type: string;
+  /** seconds */
+  created_at: number;
+  /** seconds; 0 while not recalled */
+  recalled_at: number;
+  /** a recall notice: the message it recalls */
+  recall_of: number | null;
+}
+
+/** Which messages of a thread a history page shows to its viewer, newest first. */
+export interface HistoryQuery {
+  thread: string;
+  viewerId: number;
+  /** only messages with a lower id; null for the newest */
+  beforeId: number | null;
+  /** only messages with a higher id: what the viewer's joining or deleting the conversation left behind */
+  afterId: number;
+  /** only messages sent at or after this time, seconds */
+  since: number;
+  limit: number;
+}
+
+/** A message of a history page, with its sender as shown now (in a group with the sender's group card). */
+export interface HistoryMessage {
+  id: number;
+  sender: Party;
+  type: string;
+  content: unknown;
+  /** seconds */
+  createdAt: number;
 }
 
 /** A stored message with the parties it is shown with, as they are now. */
@@ -34,6 +79,8 @@ export type StoredMessage = {
   /** seconds */
   createdAt: number;
   mid: string | null;
+  /** a recall notice: the message it recalls */
+  recallOf: number | null;
 } & ({ receiver: Party; group: null } | { receiver: null; group: { id: number; name: string; avatar: string } });
 
 interface StoredRow {
@@ -45,6 +92,7 @@ interface StoredRow {
   content: string;
   created_at: number;
   mid: string | null;
+  recall_of: number | null;
   sender_nickname: string;
   sender_avatar: string;
   sender_card: string | null;
@@ -61,10 +109,10 @@ interface StoredRow {
 export function messagesRepository(db: Db) {
   const s = {
     insertDirect: db.prepare(
-      'INSERT INTO messages (thread, sender_id, receiver_id, type, content, created_at, mid) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      'INSERT INTO messages (thread, sender_id, receiver_id, type, content, created_at, mid, recall_of) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     ),
     insertGroup: db.prepare(
-      'INSERT INTO messages (thread, sender_id, group_id, type, content, created_at, mid) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      'INSERT INTO messages (thread, sender_id, group_id, type, content, created_at, mid, recall_of) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     ),
     noteMessage: db.prepare(
       `INSERT INTO conversations (user_id, cache_key, last_msg_id) VALUES (?, ?, ?)
@@ -100,8 +148,9 @@ export function messagesRepository(db: Db) {
        WHERE m.user_id = ?`,
     ),
     inThread: db.prepare('SELECT id FROM messages WHERE thread = :thread AND id > :after ORDER BY id DESC LIMIT :limit').pluck(),
+    // recalled messages and those the user deleted are no longer the user's to receive
     stored: db.prepare(
-      `SELECT m.id, m.sender_id, m.receiver_id, m.group_id, m.type, m.content, m.created_at, m.mid,
+      `SELECT m.id, m.sender_id, m.receiver_id, m.group_id, m.type, m.content, m.created_at, m.mid, m.recall_of,
          s.nickname AS sender_nickname, s.avatar AS sender_avatar, nullif(gm.card, '') AS sender_card,
          r.nickname AS receiver_nickname, r.avatar AS receiver_avatar, g.name AS group_name, g.avatar AS group_avatar
        FROM messages m
@@ -109,8 +158,29 @@ export function messagesRepository(db: Db) {
        LEFT JOIN users r ON r.id = m.receiver_id
        LEFT JOIN groups g ON g.id = m.group_id
        LEFT JOIN group_members gm ON gm.group_id = m.group_id AND gm.user_id = m.sender_id
-       WHERE m.id IN (SELECT value FROM json_each(?))
+       WHERE m.id IN (SELECT value FROM json_each(:ids)) AND m.recalled_at = 0
+         AND NOT EXISTS (SELECT 1 FROM message_deletions d WHERE d.user_id = :user AND d.msg_id = m.id)
        ORDER BY m.id`,
+    ),
+    row: db.prepare('SELECT id, thread, sender_id, receiver_id, group_id, type, created_at, recalled_at, recall_of FROM messages WHERE id = ?'),
+    recall: db.prepare('UPDATE messages SET recalled_at = ? WHERE id = ? AND recalled_at = 0'),
+    deleteFor: db.prepare('INSERT INTO message_deletions (user_id, msg_id) VALUES (?, ?) ON CONFLICT DO NOTHING'),
+    historyFloor: db.prepare(
+      `SELECT max(
+         coalesce((SELECT cleared_msg_id FROM conversations WHERE user_id = :user AND cache_key = :key), 0),
+         coalesce((SELECT joined_msg_id FROM group_members WHERE group_id = :group AND user_id = :user), 0))`,
+    ).pluck(),
+    // newest first down the thread index; the sender as shown now, with the group card in a group
+    history: db.prepare(
+      `SELECT m.id, m.sender_id, m.type, m.content, m.created_at,
+         coalesce(nullif(gm.card, ''), s.nickname) AS sender_nickname, s.avatar AS sender_avatar
+       FROM messages m
+       JOIN users s ON s.id = m.sender_id
+       LEFT JOIN group_members gm ON gm.group_id = m.group_id AND gm.user_id = m.sender_id
+       WHERE m.thread = :thread AND m.id < :before AND m.id > :after
+         AND m.created_at >= :since AND m.recalled_at = 0
+         AND NOT EXISTS (SELECT 1 FROM message_deletions d WHERE d.user_id = :viewer AND d.msg_id = m.id)
+       ORDER BY m.id DESC LIMIT :limit`,
     ),
   };
 
@@ -135,17 +205,21 @@ export function messagesRepository(db: Db) {
 
   return {
     /** Returns the new message's id. */
-    addDirect({ senderId, receiverId, type, content, createdAt, mid }: NewDirectMessage): number {
+    addDirect({ senderId, receiverId, type, content, createdAt, mid, recallOf }: NewDirectMessage): number {
       const thread = pairThread(senderId, receiverId);
-      const msgId = Number(s.insertDirect.run(thread, senderId, receiverId, type, JSON.stringify(content), createdAt, mid ?? null).lastInsertRowid);
+      const msgId = Number(
+        s.insertDirect.run(thread, senderId, receiverId, type, JSON.stringify(content), createdAt, mid ?? null, recallOf ?? null).lastInsertRowid,
+      );
       s.noteMessage.run(senderId, userKey(receiverId), msgId);
       if (receiverId !== senderId) s.noteMessage.run(receiverId, userKey(senderId), msgId);
       return msgId;
     },
     /** Listed in every member's conversations; returns the new message's id. */
-    addGroup({ senderId, groupId, type, content, createdAt, mid }: NewGroupMessage): number {
+    addGroup({ senderId, groupId, type, content, createdAt, mid, recallOf }: NewGroupMessage): number {
       const thread = groupThread(groupId);
-      const msgId = Number(s.insertGroup.run(thread, senderId, groupId, type, JSON.stringify(content), createdAt, mid ?? null).lastInsertRowid);
+      const msgId = Number(
+        s.insertGroup.run(thread, senderId, groupId, type, JSON.stringify(content), createdAt, mid ?? null, recallOf ?? null).lastInsertRowid,
+      );
       s.noteGroupMessage.run(thread, msgId, groupId);
       return msgId;
     },
@@ -162,12 +236,48 @@ export function messagesRepository(db: Db) {
     unreceived(userId: number, limit: number): StoredMessage[] {
       const ids = unreceivedIds(userId, s.receivedUpTo.get(userId) as number, limit);
       if (ids.length === 0) return [];
-      return (s.stored.all(JSON.stringify(ids)) as StoredRow[]).map(storedMessage);
+      return (s.stored.all({ ids: JSON.stringify(ids), user: userId }) as StoredRow[]).map(storedMessage);
+    },
+    get: (msgId: number) => s.row.get(msgId) as MessageRow | undefined,
+    /** Takes the message out of every history; false when it was recalled already. */
+    recall: (msgId: number, at: number) => s.recall.run(at, msgId).changes > 0,
+    /** Takes the message out of the user's own history only. */
+    deleteFor(userId: number, msgId: number): void {
+      s.deleteFor.run(userId, msgId);
+    },
+    /**
+     * The user's history of the conversation starts above this message id: none up to the user's
+     * joining the group or deleting the conversation from the list is the user's any more.
+     */
+    historyFloor(userId: number, key: ConversationKey): number {
+      const party = parseConversationKey(key);
+      return s.historyFloor.get({ user: userId, key, group: party?.kind === 'group' ? party.id : null }) as number;
+    },
+    /** The newest `limit` messages of the thread that the query lets the viewer see, newest first. */
+    history({ thread, viewerId, beforeId, afterId, since, limit }: HistoryQuery): HistoryMessage[] {
+      const rows = s.history.all({ thread, viewer: viewerId, before: beforeId ?? Number.MAX_SAFE_INTEGER, after: afterId, since, limit }) as HistoryDbRow[];
+      return rows.map((row) => ({
+        id: row.id,
+        sender: { id: row.sender_id, nickname: row.sender_nickname, avatar: row.sender_avatar },
+        type: row.type,
+        content: JSON.parse(row.content),
+        createdAt: row.created_at,
+      }));
     },
   };
 }
 
 export type MessagesRepository = ReturnType<typeof messagesRepository>;
+
+interface HistoryDbRow {
+  id: number;
+  sender_id: number;
+  type: string;
+  content: string;
+  created_at: number;
+  sender_nickname: string;
+  sender_avatar: string;
+}
 
 function storedMessage(row: StoredRow): StoredMessage {
   const common = {
@@ -177,6 +287,7 @@ function storedMessage(row: StoredRow): StoredMessage {
     content: JSON.parse(row.content),
     createdAt: row.created_at,
     mid: row.mid,
+    recallOf: row.recall_of,
   };
   return row.group_id === null
     ? { ...common, receiver: { id: row.receiver_id as number, nickname: row.receiver_nickname ?? '', avatar: row.receiver_avatar ?? '' }, group: null }

@@ -263,4 +263,33 @@ export const migrations: Migration[] = [
       CREATE UNIQUE INDEX push_clients_by_session ON push_clients (session_ref);
     `,
   },
+  {
+    version: 8,
+    sql: `
+      -- a recalled message leaves every history; its recall notice, a message of its own, names it
+      ALTER TABLE messages ADD COLUMN recalled_at INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE messages ADD COLUMN recall_of INTEGER;
+
+      -- messages a user deleted from their own history; the other parties keep them
+      CREATE TABLE message_deletions (
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        msg_id INTEGER NOT NULL REFERENCES messages (id) ON DELETE CASCADE,
+        PRIMARY KEY (user_id, msg_id)
+      ) WITHOUT ROWID;
+
+      -- a dissolved group has no members and is found no more; its row stays for its messages
+      ALTER TABLE groups ADD COLUMN dissolved_at INTEGER NOT NULL DEFAULT 0;
+
+      -- the kick-out reasons given when a group removed a user: the user's group impressions
+      CREATE TABLE group_impressions (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        group_id INTEGER NOT NULL REFERENCES groups (id) ON DELETE CASCADE,
+        by_user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        title TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX group_impressions_by_user ON group_impressions (user_id, title);
+    `,
+  },
 ];
