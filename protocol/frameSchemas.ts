@@ -37,6 +37,22 @@ export const sentFrameSchemas = {
   [FRAME.chat]: v.looseObject({ userid: actor(), ...body, mid: localId(), friend_uid: wholeNumber(9, '用户不存在') }),
   [FRAME.group]: v.looseObject({ userid: actor(), group_id: wholeNumber(9, '群组不存在'), ...body, mid: localId() }),
   [FRAME.received]: v.looseObject({ msg_id: wholeNumber(15, BAD_FIELD) }),
+  [FRAME.chatBack]: v.looseObject({ userid: actor(), msg_id: wholeNumber(15, '消息不存在'), store: v.optional(v.string('消息不存在')) }),
+  // `userid` names the member concerned, `from_uid` the one who acts
+  [FRAME.groupSet]: v.looseObject({
+    from_uid: actor(),
+    group_id: wholeNumber(9, '群组不存在'),
+    userid: wholeNumber(9, '该用户不是群成员'),
+    mode: v.optional(v.picklist(['manage', 'deny'], BAD_FIELD)),
+    settype: v.optional(v.picklist([0, 1, '0', '1'], BAD_FIELD)),
+  }),
+  // with `mark` a removal of the member `userid`; without, `userid` names the user who leaves
+  [FRAME.deleteGroup]: v.looseObject({
+    fromid: actor(),
+    group_id: wholeNumber(9, '群组不存在'),
+    userid: wholeNumber(9, '该用户不是群成员'),
+    mark: v.optional(v.pipe(v.string('踢出理由无效'), v.maxLength(1000, '踢出理由无效'))),
+  }),
 } as const;
 
 /** The message of the first field of `frame` not of its form, or null (also for a frame of no declared schema). */

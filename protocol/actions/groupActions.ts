@@ -2,7 +2,7 @@ import type { LastchatRow } from '../conversations';
 import type { GroupMemberRecord, GroupRecord } from '../groups';
 import type { HistoryRow } from '../message';
 import { actorField, conversationKeyField, groupIdField } from './fields';
-import { anyText, oneOf, optional, reply, scriptActions, shaped } from './define';
+import { anyText, capped, oneOf, optional, reply, scriptActions, shaped } from './define';
 
 /** The conversation list and group actions of `group.php`. */
 export const groupActions = scriptActions('group', {
@@ -43,7 +43,6 @@ export const groupActions = scriptActions('group', {
    */
   messages2: {
     verb: 'GET',
-    served: false,
     fields: {
       userid: actorField(),
       id: shaped(/^\s*\d{1,9}\s*$/, '会话不存在'),
@@ -53,8 +52,11 @@ export const groupActions = scriptActions('group', {
     },
     reply: reply<HistoryRow[]>(),
   },
-  /** Deletes the message `id` from the user's own history; the other parties keep it. */
-  clearchatlist: { verb: 'GET', served: false, fields: { userid: actorField(), id: shaped(/^\s*\d{1,15}\s*$/, '消息不存在') }, reply: reply<null>() },
+  /**
+   * Deletes the message `id` from the user's own history; the other parties keep it. An id of
+   * the client's own records (a time divider, a notice that was never stored) is no failure.
+   */
+  clearchatlist: { verb: 'GET', fields: { userid: actorField(), id: capped(64, '消息不存在') }, reply: reply<null>() },
 
   // offered by the client, not answered yet
   createGroup: { verb: 'POST', served: false, reply: reply<unknown>() },

@@ -122,7 +122,6 @@ export const userActions = scriptActions('user', {
   /** The user `id` as the viewer sees them; `group_id` (0 when none) names the group the card was opened from. */
   userdetail: {
     verb: 'GET',
-    served: false,
     fields: { id: shaped(/^\s*\d{1,9}\s*$/, '用户不存在'), group_id: optional(shaped(/^\s*\d{0,9}\s*$/)), userid: actorField() },
     reply: reply<UserDetail>(),
   },

@@ -1,5 +1,7 @@
 import { FRAME, type SettingFrame } from '../../../protocol/frames';
+import { viewedMessage } from '../chat/access';
 import { deleteConversationFrom } from '../chat/clearing';
+import { historyPage } from '../chat/history';
 import { parseConversationKey, type ConversationKey } from '../chat/keys';
 import { lastchatOf } from '../chat/lastchat';
 import { chatSettings } from '../chat/settings';
@@ -34,6 +36,14 @@ function requestedGroupId(store: Store, text: string | undefined): number {
   const id = /^\d{1,9}$/.test(text?.trim() ?? '') ? Number(text) : 0;
   if (!store.groups.get(id)) throw new ActionError('群组不存在');
   return id;
+}
+
+/** A whole id of at most `digits` digits, blanks around it allowed; null when it is empty. */
+function wholeId(text: string | undefined, digits: number, refusal: string): number | null {
+  const trimmed = text?.trim() ?? '';
+  if (trimmed === '') return null;
+  if (!new RegExp(`^\\d{1,${digits}}$`).test(trimmed)) throw new ActionError(refusal);
+  return Number(trimmed);
 }
 
 /** A flag sent as "true"/"false" (or 1/0). */
@@ -102,6 +112,30 @@ defineActions('group', {
       const viewerId = actingUser(call, ['from_id']);
       const groupId = requestedGroupId(call.ctx.store, call.params.group_id);
       return ok(call.ctx.store.groups.record(groupId, viewerId) ?? null);
+    },
+  },
+  /** A page of the user's history of a conversation; `before_id` pages back by message id, `totime` is not read. */
+  messages2: {
+    handler: (call) => {
+      const viewerId = actingUser(call, ['userid']);
+      const partyId = wholeId(call.params.id, 9, '会话不存在');
+      if (partyId === null) throw new ActionError('会话不存在');
+      const beforeId = wholeId(call.params.before_id, 15, '参数错误') || null;
+      return ok(historyPage(call.ctx, viewerId, { partyId, isGroup: call.params.isgroup === '1', beforeId }));
+    },
+  },
+  /**
+   * The user deletes one message from their own history; the other parties keep it. A record
+   * of the client's own (a time divider, a notice never stored) names no message: nothing to do.
+   */
+  clearchatlist: {
+    handler: (call) => {
+      const userId = actingUser(call, ['userid']);
+      const id = call.params.id?.trim() ?? '';
+      if (!/^\d{1,15}$/.test(id)) return ok();
+      const { message } = viewedMessage(call.ctx.store, userId, Number(id));
+      if (message.recalled_at === 0) call.ctx.store.messages.deleteFor(userId, message.id);
+      return ok();
     },
   },
   /** Public like the card; `userid` may name the member a settings page is about, so it is not read. */

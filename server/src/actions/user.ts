@@ -5,6 +5,7 @@ import { nameAvailability, register, sendRegistrationCode } from '../accounts/re
 import { codeSignIn, passwordSignIn, sendSignInCode } from '../accounts/signIn';
 import { requestSource } from '../accounts/source';
 import { issueUploadToken } from '../cloud/token';
+import { userDetail } from '../friends/userDetail';
 import { ActionError, SessionRequired } from '../errors';
 import { defineActions, ok } from '../http/actions';
 import { actingUser } from '../identity';
@@ -70,6 +71,17 @@ defineActions('user', {
     handler: async (call) => {
       await resetPassword(call.ctx, call.params.id ?? '', call.params.pwd ?? '', requestSource(call), nowSeconds());
       return ok(null, { message: '密码重置成功' });
+    },
+  },
+});
+
+defineActions('user', {
+  /** The user card: the user `id` as the viewer sees them, opened from the group `group_id` (0 when none). */
+  userdetail: {
+    handler: (call) => {
+      const viewerId = actingUser(call, ['userid']);
+      // both digits, by the declared fields
+      return ok(userDetail(call.ctx.store, viewerId, Number(call.params.id), Number(call.params.group_id?.trim() || 0)));
     },
   },
 });
