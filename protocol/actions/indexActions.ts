@@ -70,7 +70,7 @@ export const indexActions = scriptActions('index', {
    * The title and description of the web page at `url` (http or https), for a link card. Pages
    * on loopback, private or link-local addresses are not fetched; what cannot be read gives empty texts.
    */
-  linkPreview: { verb: 'GET', served: false, fields: { url: capped(2048, '链接地址无效') }, reply: reply<LinkPreview>() },
+  linkPreview: { verb: 'GET', fields: { url: capped(2048, '链接地址无效') }, reply: reply<LinkPreview>() },
   /** The picture of a user's (`qr_user`) or a group's (`qr_group`) QR card: a path under the API base. */
   getMyQrcodeCard: {
     verb: 'GET',

@@ -3,3 +3,4 @@ import './group';
 import './friends';
 import './upload';
 import './user';
+import './linkPreview';
