@@ -33,7 +33,7 @@ export interface MenuSituation {
   record: MessageRecord;
   /** the signed-in user number */
   user: unknown;
-  /** the panel's flag: 1 (or true) when the user may manage the group */
+  /** the panel's flag: 1 (or true) when the user may manage the group; the member list's role counts as well */
   manager: unknown;
   /** the cached member list of the record's group */
   members: readonly GroupMember[];
@@ -70,12 +70,12 @@ function ownRole(situation: MenuSituation): MemberType {
 }
 
 /** The owner's and the managers' entries for another member's message. */
-function memberEntries(situation: MenuSituation): MenuEntry[] {
+function memberEntries(situation: MenuSituation, role: MemberType): MenuEntry[] {
   const sender = findMember(situation.members, senderOf(situation.record));
   const senderRole = roleOf(sender);
   const mute = flagSet(sender?.is_deny) ? ENTRY.deny0 : ENTRY.deny1;
   const kick = sender ? [ENTRY.deleteuser] : [];
-  switch (ownRole(situation)) {
+  switch (role) {
     case 'owner':
       return [senderRole === 'manager' ? ENTRY.manage0 : ENTRY.manage1, mute, ...kick];
     case 'manager':
@@ -89,12 +89,15 @@ function memberEntries(situation: MenuSituation): MenuEntry[] {
 export function menuEntries(situation: MenuSituation): MenuEntry[] {
   const { record } = situation;
   const own = sameIdAs(situation.user)(senderOf(record));
-  const manages = managesGroup(situation.manager) && isGroupMessage(record);
+  const group = isGroupMessage(record);
+  const role = group ? ownRole(situation) : 'user';
+  // the panel's flag or the user's role in the cached lists; the server has the last word
+  const manages = group && (managesGroup(situation.manager) || role !== 'user');
   const entries: MenuEntry[] = [ENTRY.delete];
   if (manages || (own && withinRecallWindow(record, situation.now))) entries.push(ENTRY.back);
   const type = record.message?.type;
   if (type === 'text' || type === 'url') entries.push(ENTRY.copy);
-  if (manages && !own) entries.push(...memberEntries(situation));
+  if (manages && !own) entries.push(...memberEntries(situation, role));
   return entries;
 }
 

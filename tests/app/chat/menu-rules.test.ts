@@ -100,15 +100,22 @@ describe('the entries of the menu', () => {
     ['an object', { is_manager: 1 }, false],
   ])("takes the panel's flag %s as managing the group: %s", (_, manager, manages) => {
     const record = message(false, true, 1000);
-    const types = menuEntries(situation({ record, manager, members: members('owner', 'user', false) })).map((entry) => entry.type);
+    // the user is not in the cached list: the flag alone decides
+    const list = members('user', 'user', false).filter((member) => String(member.id) !== String(USER));
+    const types = menuEntries(situation({ record, manager, members: list })).map((entry) => entry.type);
     expect(types.includes('back')).toBe(manages);
-    expect(types.includes('manage1')).toBe(manages);
   });
 
-  it('gives no member entries when the member list has the user in another role than the flag claims', () => {
+  it("gives no member entries when the member list has the user as a plain member, whatever the panel's flag", () => {
     const record = message(false, true, 10);
     const types = menuEntries(situation({ record, manager: 1, members: members('user', 'user', false) })).map((entry) => entry.type);
     expect(types).toEqual(['delete', 'back', 'copy']);
+  });
+
+  it("offers the owner's entries by the member list while the panel's flag is not set", () => {
+    const record = message(false, true, 1000);
+    const types = menuEntries(situation({ record, manager: 0, members: members('owner', 'user', false) })).map((entry) => entry.type);
+    expect(types).toEqual(['delete', 'back', 'copy', 'manage1', 'deny1', 'deleteuser']);
   });
 
   it("takes the user's role from the group record when the member list lacks the user", () => {
