@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request, type ClientRequest, type IncomingMessage } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -160,6 +160,20 @@ describe('an upload refused while it streams', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(stored()).toBe(before);
     expect(ctx.logged).toEqual([]);
+  });
+});
+
+describe('a server that starts', () => {
+  it('clears what a stopped one left half-received', async () => {
+    for (const root of [uploadsDir, cloudDir]) {
+      mkdirSync(join(root, INCOMING_FOLDER), { recursive: true });
+      writeFileSync(join(root, INCOMING_FOLDER, 'left.part'), 'half a picture');
+    }
+    expect(incoming()).toHaveLength(2);
+    const restarted = buildHttpApp(ctx);
+    await restarted.ready();
+    expect(incoming()).toEqual([]);
+    await restarted.close();
   });
 });
 

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { mkdir } from 'node:fs/promises';
 import type { AppContext } from '../context';
 import { UploadRefused } from '../uploads/form';
+import { clearIncoming } from '../uploads/incoming';
 import { setInertHeaders } from '../uploads/inert';
 import { receiveUpload } from '../uploads/receive';
 import { putCloudObject } from './objects';
@@ -18,6 +19,7 @@ const TOKEN_REFUSALS = { invalid: '上传凭证无效', expired: '上传凭证�
  */
 export async function registerCloudStore(app: FastifyInstance, ctx: AppContext, cloudDir: string): Promise<void> {
   await mkdir(cloudDir, { recursive: true });
+  await clearIncoming(cloudDir);
   await app.register(fastifyMultipart);
   // objects are never replaced, so a copy may be kept for good
   await app.register(fastifyStatic, { root: cloudDir, serve: false, contentType: false, maxAge: '365d', immutable: true });

@@ -1,6 +1,7 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { extname } from 'node:path';
+import { clearIncoming } from '../uploads/incoming';
 import { setInertHeaders } from '../uploads/inert';
 import { contentTypeOfExtension } from '../uploads/media';
 
@@ -14,6 +15,7 @@ export function uploadContentType(path: string): string {
 
 /** Files under the uploads folder at /uploads/…; the browser must not guess their type. */
 export async function registerUploads(app: FastifyInstance, uploadsDir: string): Promise<void> {
+  await clearIncoming(uploadsDir);
   await app.register(fastifyStatic, {
     root: uploadsDir,
     prefix: `/${UPLOADS_PATH}/`,

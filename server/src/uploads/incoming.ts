@@ -18,6 +18,11 @@ export interface Incoming {
 /** Under the store's folder, so that keeping a file is a link; hidden, so never served. */
 export const INCOMING_FOLDER = '.incoming';
 
+/** What a server that stopped mid-upload left behind: cleared when the next one starts. */
+export async function clearIncoming(dir: string): Promise<void> {
+  await rm(join(dir, INCOMING_FOLDER), { recursive: true, force: true });
+}
+
 /** Enough leading bytes for `detectMedia`. */
 const HEAD_BYTES = 64;
 
