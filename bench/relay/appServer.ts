@@ -7,8 +7,9 @@ import { answerCpuQuestions } from './child';
 
 const errorsOnly: Logger = { info: () => {}, warn: () => {}, error: (message, error) => console.error(message, error ?? '') };
 
-// each client sends as fast as its copies come back: far past any one person's send rate
-const unlimited = { CHAT_BURST: '1000000', CHAT_PER_SECOND: '1000000' };
+// each client sends as fast as its copies come back, far past any one person's send rate, and
+// all of them connect from one address at once
+const unlimited = { CHAT_BURST: '1000000', CHAT_PER_SECOND: '1000000', SOCKET_ANONYMOUS_PER_ADDRESS: '100000' };
 const ctx = createContext(loadSettings({ DATA_DIR: process.argv[2], HOST: '127.0.0.1', ...unlimited }), errorsOnly);
 const server = await startSocketServer(ctx, 0);
 answerCpuQuestions();

@@ -81,6 +81,8 @@ export interface Settings {
   heldFrames: { perConnection: number; total: number };
   /** Chat and group messages of one sender: at once (`CHAT_BURST`, 200) and each second after (`CHAT_PER_SECOND`, 10). */
   chatRate: { burst: number; perSecond: number };
+  /** Socket connections not signed in that one client address may hold open (`SOCKET_ANONYMOUS_PER_ADDRESS`, 100). */
+  anonymousSocketsPerAddress: number;
 }
 
 export interface SessionLifetimes {
@@ -131,6 +133,7 @@ export function loadSettings(env: Env = process.env): Settings {
       total: megabytesSetting(env, 'SOCKET_HOLD_TOTAL_MB', 64),
     },
     chatRate: { burst: countSetting(env, 'CHAT_BURST', 200), perSecond: countSetting(env, 'CHAT_PER_SECOND', 10) },
+    anonymousSocketsPerAddress: countSetting(env, 'SOCKET_ANONYMOUS_PER_ADDRESS', 100),
   };
 }
 

@@ -202,3 +202,48 @@ describe('the send rate of one sender', () => {
     expect(taken).toEqual(steps.map(([, , expected]) => expected));
   });
 });
+
+describe('connections not signed in, per client address', () => {
+  const guarded = testContext({ anonymousSocketsPerAddress: 2, trustedProxies: ['loopback'] });
+  let guardedServer: SocketServer;
+  beforeAll(async () => {
+    guardedServer = await startSocketServer(guarded, 0);
+  });
+  afterAll(() => guardedServer.close());
+  const open = (headers: Record<string, string> = {}) => TestSocket.open(guardedServer.port, headers);
+  const from = (forwardedFor: string) => ({ 'x-forwarded-for': forwardedFor });
+
+  it('refuses an upgrade past the limit of one address, counting only the connections not signed in', async () => {
+    const alice = accountMaker(() => guarded.store, 'guarded')('寅');
+    const [first, second] = await Promise.all([open({ cookie: alice.cookie }), open()]);
+    await expect(open()).rejects.toThrow('refused with 429');
+    expect(guarded.logged.at(-1)).toBe('socket: refused an upgrade from 127.0.0.1 (2 connections not signed in)');
+
+    await signIn(first, alice.user);
+    const third = await open();
+    await expect(open()).rejects.toThrow('refused with 429');
+    // a closed connection no longer counts
+    await second.close();
+    const accepted = async () => {
+      const socket = await open().catch(() => null);
+      await socket?.close();
+      return socket !== null;
+    };
+    await expect.poll(accepted).toBe(true);
+    await Promise.all([first, third].map((socket) => socket.close()));
+  });
+
+  it.each([
+    ['another client behind the trusted proxy', ['203.0.113.5', '203.0.113.5'], '203.0.113.6', true],
+    ['the same client behind the trusted proxy', ['203.0.113.7', '203.0.113.7'], '203.0.113.7', false],
+    ['the same client, whatever it claims ahead of the proxy', ['198.51.100.1, 203.0.113.8', '198.51.100.2, 203.0.113.8'], '198.51.100.3, 203.0.113.8', false],
+    ['one IPv6 subscriber on other addresses of its /64', ['2001:db8:0:1::1', '2001:db8:0:1::2'], '2001:db8:0:1::3', false],
+    ['the proxy itself', ['203.0.113.9', '203.0.113.9'], '', true],
+  ])('counts %s', async (_case, earlier, next, accepted) => {
+    const held = await Promise.all(earlier.map((address) => open(from(address))));
+    const opening = open(next ? from(next) : {});
+    if (accepted) await (await opening).close();
+    else await expect(opening).rejects.toThrow('refused with 429');
+    await Promise.all(held.map((socket) => socket.close()));
+  });
+});

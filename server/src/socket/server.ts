@@ -2,10 +2,12 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type RawData } from 'ws';
 import { MAX_FRAME_BYTES, isFrame, type Frame } from '../../../protocol/frames';
+import { addressKey } from '../accounts/source';
 import { isLocalId } from '../chat/localId';
 import { nestedDeeperThan } from '../chat/nesting';
 import type { AppContext } from '../context';
 import { sessionTokenOf } from '../sessionCookie';
+import { clientAddress, trustedProxyList } from './clientAddress';
 import { Connection } from './connection';
 import { localConnections } from './fanout';
 import { handleFrame, refusal } from './frames';
@@ -35,6 +37,10 @@ export async function startSocketServer(ctx: AppContext, port: number): Promise<
   });
   const wss = new WebSocketServer({ noServer: true, clientTracking: false, maxPayload: HARD_FRAME_LIMIT });
   const open = new Set<Connection>();
+  const trusted = trustedProxyList(ctx.settings.trustedProxies);
+  /** Open connections by client address, for the limit on those not signed in. */
+  const byAddress = new Map<string, Set<Connection>>();
+  const anonymousFrom = (address: string) => [...(byAddress.get(address) ?? [])].filter((conn) => conn.userId === null).length;
 
   http.on('upgrade', (req, socket, head) => {
     socket.on('error', () => socket.destroy());
@@ -44,11 +50,21 @@ export async function startSocketServer(ctx: AppContext, port: number): Promise<
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
+    // the app opens its socket on the sign-in screen too: many users behind one address each hold one
+    const address = addressKey(clientAddress(req, trusted));
+    const { anonymousSocketsPerAddress } = ctx.settings;
+    if (anonymousFrom(address) >= anonymousSocketsPerAddress) {
+      log.warn(`socket: refused an upgrade from ${address} (${anonymousSocketsPerAddress} connections not signed in)`);
+      socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
     const token = sessionTokenOf(req.headers.cookie);
     const userId = token ? ctx.store.sessions.userOf(token) : null;
     wss.handleUpgrade(req, socket, head, (ws) => {
       const conn = new Connection(ws, userId, userId === null ? null : token);
       open.add(conn);
+      const fromAddress = byAddress.get(address) ?? new Set<Connection>();
+      byAddress.set(address, fromAddress.add(conn));
       ws.on('message', (data, isBinary) => {
         conn.lastSeen = Date.now();
         const frame = readFrame(conn, data, isBinary);
@@ -56,6 +72,8 @@ export async function startSocketServer(ctx: AppContext, port: number): Promise<
       });
       ws.on('close', () => {
         open.delete(conn);
+        fromAddress.delete(conn);
+        if (fromAddress.size === 0) byAddress.delete(address);
         forgetHeld(conn);
         connections.unbind(conn);
       });
