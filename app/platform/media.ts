@@ -102,3 +102,45 @@ async function compressImage(file: File): Promise<Blob> {
     return file;
   }
 }
+
+/** What the voice player reports about the clip it was given. */
+export interface VoiceEvents {
+  /** enough of the clip has loaded to play */
+  canPlay(): void;
+  /** the clip played to its end */
+  ended(): void;
+}
+
+let voice: HTMLAudioElement | null = null;
+let voiceEvents: VoiceEvents | null = null;
+
+/** The one player of voice clips for the whole app: a new clip stops the one before. */
+export const voicePlayer = {
+  /** Loads `src` at full volume, playing as soon as it can; `events` hear about this clip only. */
+  load(src: string, events: VoiceEvents): void {
+    voicePlayer.stop();
+    voice ??= createVoiceElement();
+    voiceEvents = events;
+    voice.volume = 1;
+    voice.autoplay = true;
+    voice.src = src;
+  },
+  play(): void {
+    voice?.play()?.catch(() => {});
+  },
+  /** Stops what plays and clears the source. */
+  stop(): void {
+    voiceEvents = null;
+    if (!voice) return;
+    voice.pause();
+    voice.removeAttribute('src');
+    voice.load();
+  },
+};
+
+function createVoiceElement(): HTMLAudioElement {
+  const audio = new Audio();
+  audio.addEventListener('canplay', () => voiceEvents?.canPlay());
+  audio.addEventListener('ended', () => voiceEvents?.ended());
+  return audio;
+}

@@ -1,14 +1,20 @@
 // The conversations the conversation list shows. Storage stays the master copy: every change
 // reads the stored list, changes it and writes it back whole.
 import { defineStore } from 'pinia';
+import { markRaw } from 'vue';
 import { requests } from '@/api';
 import action from '@/library/core/action';
 import { storage } from '@/library/core/storage';
-import { dropHistory } from '@/library/chat/history';
+import dispatcher, { type PushResult } from '@/library/chat/dispatcher';
+import { dropHistory, markRedPacket, readHistory, removeFromHistory } from '@/library/chat/history';
+import { NEWEST_WINDOW, OLDER_PAGE, displayRows, type DisplayRow } from '@/library/chat/messageView';
+import { idsOf } from '@/library/chat/panelRecords';
+import { redPacketContent, withRedPacketMark, type RedPacketMark } from '@/library/chat/redPacket';
 import { imageAddress, userNumber } from '@/library/core/records';
 import {
   MENTION_OF_ME,
   MUTE_LIST_KEY,
+  OPEN_CONVERSATION_KEY,
   PIN_LIST_KEY,
   SETTING_KEY,
   conversationKeys,
@@ -18,6 +24,7 @@ import {
   isMention,
   isRecord,
   listKey,
+  listedIn,
   mentionKey,
   parseContent,
   readStoredList,
@@ -28,6 +35,7 @@ import {
   type ConversationEntry,
   type ConversationMessage,
   type MentionContent,
+  type MessageRecord,
 } from '@/library/chat/message';
 
 const ignore = () => {};
@@ -83,10 +91,36 @@ function displayRow(msg: ConversationMessage, user: number | string, groups: any
   return row;
 }
 
+/**
+ * The messages of one conversation held in memory: never its whole history, but the newest
+ * page and what came since, and the older pages paged back to. The lists are replaced on every
+ * change, never changed in place, and their records are not made reactive: a bubble rewrites
+ * its record in place for the menus to read, which must not draw the list again.
+ */
+export interface ConversationView {
+  /** the newest page and what came since, oldest first */
+  records: MessageRecord[];
+  /** older pages, oldest first; never stored */
+  older: MessageRecord[];
+  /** where the stored history goes on before `records` (`readHistory`'s marker); null: it does not */
+  before: number | null;
+}
+
+const raw = (records: MessageRecord[]) => markRaw(records);
+
+/** The record a recall notice takes away; undefined for any other record. */
+function recalledBy(record: MessageRecord): unknown {
+  const { type, msg_type, data } = record.message ?? {};
+  if (type !== 'tips' || msg_type !== 'chat_back') return undefined;
+  return data ? data.msg_id : record.msg_id;
+}
+
 export const useChatStore = defineStore('chat', {
   state: () => ({
     /** the conversation list as last set by a change or by `msglist()` */
     entries: [] as ConversationEntry[],
+    /** the conversations held in memory, by history key */
+    source: {} as Record<string, ConversationView>,
   }),
   actions: {
     /** Applies pushed chat settings: the pin and mute lists, then every entry's pin flag. */
@@ -154,6 +188,7 @@ export const useChatStore = defineStore('chat', {
       const changed = changeStoredList((list) => list.filter((entry) => !isEntryOf(entry, history, cacheKey)));
       if (changed) this.entries = changed;
       dropHistory(history);
+      delete this.source[history];
       storage(mentionKey(history), '');
       action.setStatusTips();
       const party = cacheKey.slice(1);
@@ -166,6 +201,172 @@ export const useChatStore = defineStore('chat', {
           userid: wholeNumber(user),
         })
         .catch(ignore);
+    },
+
+    /** The conversation held in memory, if any. */
+    view(cacheKey: string): ConversationView | undefined {
+      return this.source[historyKey(userNumber(), cacheKey)];
+    },
+
+    /** Holds the newest page of the stored history in memory (unless the conversation is held already): what a panel shows at once. */
+    async pull(cacheKey: string): Promise<ConversationView> {
+      const history = historyKey(userNumber(), cacheKey);
+      const held = this.source[history];
+      if (held) return held;
+      const { records, before } = await readHistory(history);
+      // the server's page may have come first
+      this.source[history] ??= { records: raw(records), older: raw([]), before };
+      return this.source[history];
+    },
+
+    /** The conversation opens: it is on screen, read, and its pending mention goes. */
+    init(cacheKey: string) {
+      storage(OPEN_CONVERSATION_KEY, cacheKey);
+      this.clearunread(cacheKey);
+    },
+
+    /** Shows `records` as the conversation's current list (the server's newest page as stored). */
+    showNewest(cacheKey: string, records: MessageRecord[]) {
+      const history = historyKey(userNumber(), cacheKey);
+      // a page in front of a list from before would leave a gap, or repeat what it now shows
+      this.source[history] = { records: raw(records), older: raw([]), before: null };
+    },
+
+    /** Puts the records of an older page that are not shown yet in front; gives how many. */
+    showOlder(cacheKey: string, records: MessageRecord[]): number {
+      const view = this.view(cacheKey);
+      if (!view) return 0;
+      const shown = idsOf(view.older, view.records);
+      const fresh = records.filter((record) => !shown.has(String(record.msg_id)));
+      if (fresh.length) view.older = raw([...fresh, ...view.older]);
+      return fresh.length;
+    },
+
+    /** Appends the record to the conversation's current list unless it shows a record of its id; gives whether it did. */
+    update_message({ id, msg }: { id: string; msg: MessageRecord }): boolean {
+      const view = this.view(id);
+      if (!view || idsOf(view.older, view.records).has(String(msg.msg_id))) return false;
+      view.records = raw([...view.records, msg]);
+      return true;
+    },
+
+    /**
+     * Files a received message through the dispatcher (the open panel's filing), passes the
+     * stored conversation list on, and brings the conversation `id` up to date when the message
+     * is one of its own: a new record appended, a recalled one taken away. Gives whether `id`
+     * changed. When the dispatcher refuses (another panel or start-up filed it), the record is
+     * shown all the same, once.
+     */
+    async push({ id, msg }: { id: string; msg: MessageRecord }): Promise<boolean> {
+      const filed: PushResult | false = await dispatcher.push({ type: 'chat', data: msg }, 'chat');
+      // refused: filed before, or by start-up's handler once no panel holds the road
+      if (filed) this.update_msglist(filed.msglist);
+      else this.entries = dispatcher.msglist();
+      if (String(msg.cache_key) !== id) return false;
+      const recalled = recalledBy(msg);
+      if (recalled === undefined) return this.update_message({ id, msg });
+      const view = this.view(id);
+      const gone = sameIdAs(recalled);
+      if (view && wholeNumber(recalled) > 0) {
+        view.records = raw(view.records.filter((record) => !gone(record.msg_id)));
+        view.older = raw(view.older.filter((record) => !gone(record.msg_id)));
+      }
+      // a notice that carries the recalled id goes with it
+      if (!gone(msg.msg_id)) this.update_message({ id, msg });
+      return true;
+    },
+
+    /**
+     * Deletes one message for the user: from memory and the stored history (by its local id
+     * `_mid`, and by `msg_id` in storage); the newest record left becomes the entry's message,
+     * read; the server is told.
+     */
+    async clearchatlist({ storekey, _mid, msg_id }: { storekey: string; _mid?: string; msg_id: number | string }) {
+      const user = userNumber();
+      const history = historyKey(user, storekey);
+      const view = this.source[history];
+      if (view) {
+        const kept = (record: MessageRecord) => record._mid !== _mid;
+        view.records = raw(view.records.filter(kept));
+        view.older = raw(view.older.filter(kept));
+      }
+      requests.clearchatlist({ id: msg_id, userid: user }).catch(ignore);
+      const removed = await removeFromHistory(history, msg_id);
+      if (!removed || !removed.latest) return;
+      const latest = removed.latest;
+      const changed = changeStoredList((list) =>
+        list.map((entry) =>
+          isEntryOf(entry, history, storekey)
+            ? { key: entry.key, msg: { ...latest, unread: 0, readtime: entry.msg?.readtime ?? 0, istop: listedIn(PIN_LIST_KEY, storekey) } }
+            : entry,
+        ),
+      );
+      if (changed) this.entries = changed;
+    },
+
+    /** Drops every conversation held in memory and the state list. */
+    clear() {
+      this.source = {};
+      this.entries = [];
+    },
+
+    /** Keeps only the stored entries whose latest message is another. */
+    clear_message(msgId: number | string) {
+      const same = sameIdAs(msgId);
+      const changed = changeStoredList((list) => list.filter((entry) => !same(entry?.msg?.msg_id)));
+      if (changed) this.entries = changed;
+    },
+
+    /** The user took money from the red packet. */
+    receiveredpack(packet: { id: string; redpack_id: number | string }) {
+      return this.markRedPacket(packet, 'hasget');
+    },
+
+    /** The red packet is all taken. */
+    setredpackempty(packet: { id: string; redpack_id: number | string }) {
+      return this.markRedPacket(packet, 'empty');
+    },
+
+    /** Marks a red packet in memory and, when it is among the stored records (the current list), in storage. */
+    async markRedPacket({ id, redpack_id }: { id: string; redpack_id: number | string }, mark: RedPacketMark): Promise<void> {
+      const history = historyKey(userNumber(), id);
+      const view = this.source[history];
+      if (!view) return;
+      const same = sameIdAs(redpack_id);
+      const marked = (records: MessageRecord[]) =>
+        raw(records.map((record) => (same(redPacketContent(record)?.id) ? withRedPacketMark(record, mark) : record)));
+      const place = view.records.findIndex((record) => same(redPacketContent(record)?.id));
+      view.records = marked(view.records);
+      view.older = marked(view.older);
+      if (place >= 0) await markRedPacket(history, redpack_id, mark, view.records.length - place);
+    },
+
+    /** The display rows of the newest window of the conversation held in memory. */
+    messages(cacheKey: string): DisplayRow[] {
+      const records = this.view(cacheKey)?.records ?? [];
+      const from = Math.max(0, records.length - NEWEST_WINDOW);
+      return displayRows(records.slice(from), cacheKey, userNumber(), records[from - 1]);
+    },
+
+    /** Older display rows, `page` 1 the newest of them, 20 records a page, newest first. */
+    messagesold(cacheKey: string, page: number): DisplayRow[] {
+      const view = this.view(cacheKey);
+      if (!view) return [];
+      const current = view.records;
+      const beyond = Math.max(0, current.length - NEWEST_WINDOW);
+      const olderCount = view.older.length + beyond;
+      const end = olderCount - (page - 1) * OLDER_PAGE;
+      const start = Math.max(0, end - OLDER_PAGE);
+      if (end <= 0) return [];
+      const at = (i: number) => (i < view.older.length ? view.older[i] : current[i - view.older.length]);
+      const records = Array.from({ length: end - start }, (_, i) => at(start + i));
+      return displayRows(records, cacheKey, userNumber(), start > 0 ? at(start - 1) : undefined).reverse();
+    },
+
+    /** Whether the stored history holds records before those held in memory. */
+    checkmore(cacheKey: string): boolean {
+      const view = this.view(cacheKey);
+      return view?.before != null;
     },
 
     /** The rows of the conversation list, read from storage on every call: pinned first, each part newest first. */

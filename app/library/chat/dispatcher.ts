@@ -14,6 +14,7 @@ import { clearNotifications } from '@/platform/push';
 import { fileMessages, type MessageWriter } from '@/platform/messageStore';
 import { storageFailed } from './history';
 import { acknowledge, noteReceived } from './receipts';
+import socket from '../connection/socket';
 import {
   MENTION_OF_ME,
   MUTE_LIST_KEY,
@@ -35,6 +36,7 @@ import {
   type ConversationEntry,
   type MessageRecord,
 } from '@/library/chat/message';
+import type { SendChatFrame, SendGroupFrame } from '@protocol/message';
 
 const GROUP_SOUND = '/static/voice/chat.mp3';
 const FRIEND_SOUND = '/static/voice/friend.mp3';
@@ -83,6 +85,20 @@ export class ChatDispatcher {
       this.waiting.push({ frame, done });
       this.draining ??= this.drain();
     });
+  }
+
+  /** Sends a message of the user ("chat" or "group"); one written while offline waits in the socket's queue. */
+  send(frame: SendChatFrame | SendGroupFrame): void {
+    socket.send({ ...frame });
+  }
+
+  /** The stored conversation list of the signed-in user, as filed: the entries of the user's own histories. */
+  msglist(): ConversationEntry[] {
+    const user = userNumber();
+    const prefix = historyKey(user, '');
+    return (readStoredList<ConversationEntry>(listKey(user)) ?? []).filter(
+      (entry) => typeof entry?.key === 'string' && entry.key.startsWith(prefix),
+    );
   }
 
   /** Resolves once every frame pushed so far is filed (or refused). */
