@@ -52,29 +52,38 @@ const REDIRECTS = new Set([301, 302, 303, 307, 308]);
  */
 export async function fetchPage(url: string, limits: FetchLimits, guards: FetchGuards = DEFAULT_GUARDS): Promise<FetchedPage> {
   const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(new Error('timed out')), limits.timeoutMs);
+  const timedOut = new Error('timed out');
+  const timer = setTimeout(() => abort.abort(timedOut), limits.timeoutMs);
   try {
-    let target = parseTarget(url);
-    for (let redirects = 0; ; redirects++) {
-      const address = await untilAborted(checkedAddress(target, guards), abort.signal);
-      const response = await get(target, address, abort.signal);
-      const location = response.headers.location;
-      if (REDIRECTS.has(response.statusCode ?? 0) && location) {
-        response.resume();
-        if (redirects >= limits.maxRedirects) throw new Error('too many redirects');
-        target = parseTarget(new URL(location, target).href);
-        continue;
-      }
-      if ((response.statusCode ?? 0) < 200 || (response.statusCode ?? 0) >= 300) {
-        response.resume();
-        throw new Error(`answered ${response.statusCode}`);
-      }
-      const body = await readCapped(decoded(response), limits.maxBytes, abort.signal);
-      return { url: target.href, contentType: String(response.headers['content-type'] ?? ''), body };
-    }
+    return await follow(url, limits, guards, abort.signal);
+  } catch (error) {
+    throw abort.signal.reason === timedOut ? timedOut : error;
   } finally {
     clearTimeout(timer);
     abort.abort();
+  }
+}
+
+/** The requests of one fetch, each to an address checked just before. */
+async function follow(url: string, limits: FetchLimits, guards: FetchGuards, signal: AbortSignal): Promise<FetchedPage> {
+  let target = parseTarget(url);
+  for (let redirects = 0; ; redirects++) {
+    const address = await untilAborted(checkedAddress(target, guards), signal);
+    const response = await get(target, address, signal);
+    const status = response.statusCode ?? 0;
+    const location = response.headers.location;
+    if (REDIRECTS.has(status) && location) {
+      response.resume();
+      if (redirects >= limits.maxRedirects) throw new Error('too many redirects');
+      target = parseTarget(new URL(location, target).href);
+      continue;
+    }
+    if (status < 200 || status >= 300) {
+      response.resume();
+      throw new Error(`answered ${status}`);
+    }
+    const body = await readCapped(decoded(response), limits.maxBytes, signal);
+    return { url: target.href, contentType: String(response.headers['content-type'] ?? ''), body };
   }
 }
 
