@@ -50,7 +50,7 @@ beforeAll(async () => {
     if (path === '/slow') return; // never answers
     const page = PAGES[path];
     if (!page) return void res.writeHead(404).end();
-    const headers = { 'content-type': page.type ?? 'text/html; charset=utf-8', ...page.headers };
+    const headers: Record<string, string> = { 'content-type': page.type ?? 'text/html; charset=utf-8', ...page.headers };
     if (headers.location) headers.location = headers.location.replace('PORT', String(port));
     res.writeHead(headers.location ? 302 : 200, headers).end(page.body);
   });
