@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { AppContext } from '../context';
+import { setClientHeaders } from './contentPolicy';
 
 const NOT_BUILT = '客户端尚未构建：请先运行 npm run build';
 
@@ -12,7 +13,10 @@ export function withSocketPort(html: string, port: number): string {
   return /<\/head>/i.test(html) ? html.replace(/<\/head>/i, `${meta}\n</head>`) : meta + html;
 }
 
-/** The built client; every other page address gets index.html, where the client's router takes over. */
+/**
+ * The built client; every other page address gets index.html, where the client's router takes
+ * over. Everything served here carries the page's content policy.
+ */
 export async function registerClient(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { clientDir, socketPort } = ctx.settings;
 
@@ -27,6 +31,7 @@ export async function registerClient(app: FastifyInstance, ctx: AppContext): Pro
     return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(withSocketPort(html, socketPort));
   };
 
+  app.addHook('onRequest', async (req, reply) => setClientHeaders(req, reply, ctx.settings));
   await app.register(fastifyStatic, { root: clientDir, index: false, decorateReply: false, dotfiles: 'ignore' });
   app.get('/', (_req, reply) => serveIndex(reply));
   app.get('/index.html', (_req, reply) => serveIndex(reply));
