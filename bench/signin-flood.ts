@@ -24,7 +24,8 @@ export async function benchSigninFlood(): Promise<string[]> {
       method: 'POST',
       url: '/api/user.php?act=userlogin',
       remoteAddress: from,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      // a sign-in from the app's own page: inject's requests go to the host "localhost"
+      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'http://localhost' },
       payload: new URLSearchParams({ username, password, agentid: `bench-${++serial}`.padEnd(18, 'x') }).toString(),
     });
   const timedRealSignIn = async () => {
