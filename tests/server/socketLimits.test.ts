@@ -187,19 +187,21 @@ describe('the send rate of one sender', () => {
     await socket.close();
   });
 
-  it.each([
+  /** At a time (ms), a sender takes a message: whether the bucket lets it through. */
+  type Step = [at: number, sender: number, passes: boolean];
+  it.each<[string, Step[]]>([
     ['gives the whole burst at once, then nothing', [[0, 1, true], [0, 1, true], [0, 1, true], [0, 1, false]]],
     ['refills one message each interval', [[0, 1, true], [0, 1, true], [0, 1, true], [499, 1, false], [500, 1, true], [500, 1, false], [1500, 1, true], [1500, 1, true], [1500, 1, false]]],
     ['holds no more than the burst after a long pause', [[0, 1, true], [1e6, 1, true], [1e6, 1, true], [1e6, 1, true], [1e6, 1, false]]],
     ['keeps a bucket for each sender', [[0, 1, true], [0, 1, true], [0, 1, true], [0, 1, false], [0, 2, true]]],
-  ] as const)('%s', (_case, steps) => {
+  ])('%s (burst 3, 2 a second)', (_case, steps) => {
     let now = 0;
     const rate = new SendRate({ burst: 3, perSecond: 2 }, () => now);
     const taken = steps.map(([at, sender]) => {
       now = at;
       return rate.take(sender);
     });
-    expect(taken).toEqual(steps.map(([, , expected]) => expected));
+    expect(taken).toEqual(steps.map(([, , passes]) => passes));
   });
 });
 
