@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildHttpApp } from '../../server/src/http/app';
+import { pushIfAway } from '../../server/src/push/delivery';
 import { SESSION_COOKIE } from '../../server/src/sessionCookie';
 import { loadSettings } from '../../server/src/settings';
 import { startSocketServer, type SocketServer } from '../../server/src/socket/server';
@@ -118,6 +119,27 @@ describe('a session', () => {
     await sameSession.roundTrip();
     expect(await sessionCode(otherDevice)).toBe(200);
     await Promise.all([leaving.close(), sameSession.close()]);
+  });
+
+  it('leaves an installation whose session lapsed in the foreground holding back no push', () => {
+    const { user } = signedIn(ctx);
+    const phone = ctx.store.sessions.open(user.id, 'agent-phone');
+    const tablet = ctx.store.sessions.open(user.id, 'agent-tablet');
+    ctx.store.pushClients.bind('cid-phone', user.id, phone.ref, 'web');
+    ctx.store.pushClients.bind('cid-tablet', user.id, tablet.ref, 'web');
+    ctx.store.pushClients.setForeground('cid-tablet', tablet.ref, false);
+    const deliver = vi.spyOn(ctx.push, 'deliver').mockImplementation(() => {});
+    const message = { title: 't', content: 'c', payload: { id: 1, type: 'chat' } };
+    pushIfAway(ctx, user.id, message);
+    expect(deliver).not.toHaveBeenCalled();
+
+    at(1.5);
+    ctx.store.sessions.use(tablet.token);
+    at(2.01);
+    pushIfAway(ctx, user.id, message);
+    expect(deliver.mock.calls).toEqual([['cid-tablet', user.id, message]]);
+    expect(ctx.store.pushClients.userOf('cid-phone')).toBeNull();
+    deliver.mockRestore();
   });
 
   it('lapsed sessions go from the store when the next one opens', () => {

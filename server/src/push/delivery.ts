@@ -27,10 +27,11 @@ export function messagePreview({ type, content }: MessageBody): string {
 
 /**
  * Pushes to the user's installations when every one of them is in the background; one in the
- * foreground shows the message itself.
+ * foreground shows the message itself. An installation whose session has lapsed counts for
+ * nothing (and its binding goes with the session).
  */
 export function pushIfAway(ctx: AppContext, userId: number, message: PushMessage): void {
-  const clients = ctx.store.pushClients.of(userId);
+  const clients = ctx.store.pushClients.of(userId).filter((client) => ctx.store.sessions.holderOf(client.session_ref) === userId);
   if (clients.length === 0 || clients.some((client) => client.isonline === 1)) return;
   for (const { cid } of clients) ctx.push.deliver(cid, userId, message);
 }

@@ -7,6 +7,8 @@ export interface PushClient {
   /** 1 while the client is in the foreground */
   isonline: number;
   updated_at: number;
+  /** the session that bound it */
+  session_ref: string;
 }
 
 /**
@@ -24,7 +26,7 @@ export function pushClientsRepository(db: Db) {
     unbindSession: db.prepare('DELETE FROM push_clients WHERE session_ref = ? AND cid != ?'),
     unbind: db.prepare('DELETE FROM push_clients WHERE cid = ? AND session_ref = ?'),
     setForeground: db.prepare('UPDATE push_clients SET isonline = ?, updated_at = unixepoch() WHERE cid = ? AND session_ref = ?'),
-    of: db.prepare('SELECT cid, user_id, osname, isonline, updated_at FROM push_clients WHERE user_id = ? ORDER BY cid'),
+    of: db.prepare('SELECT * FROM push_clients WHERE user_id = ? ORDER BY cid'),
     user: db.prepare('SELECT user_id FROM push_clients WHERE cid = ?').pluck(),
     ofSession: db.prepare('SELECT cid FROM push_clients WHERE session_ref = ?').pluck(),
   };
