@@ -47,7 +47,7 @@ export async function benchHistory(): Promise<string[]> {
         [`group, ${BACK.toLocaleString('en-US')} back`, pageOf({ partyId: groupId, isGroup: true, beforeId: groupIds[groupIds.length - BACK] })],
       ];
       const rows = historyPage(ctx, reader, { partyId: peer, isGroup: false, beforeId: null });
-      const lines = [];
+      const lines: string[] = [];
       for (const [name, run] of cases) lines.push(`  ${`${name} (query)`.padEnd(40)} median ${(await medianMs(run)).toFixed(3)} ms of ${CALLS} calls`);
 
       const { token } = ctx.store.sessions.open(reader, 'bench');
