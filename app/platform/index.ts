@@ -4,6 +4,7 @@ export * from './assets';
 export * from './clipboard';
 export * from './events';
 export * from './keyboard';
+export * from './layout';
 export * from './lifecycle';
 export * from './privacy';
 export * from './request';

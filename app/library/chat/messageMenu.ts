@@ -185,22 +185,45 @@ const BELOW_UNDER = 160;
 /** the bar's top edge below the point; its bottom edge above it */
 const GAP_BELOW = DROP - 10;
 const GAP_ABOVE = 85 - DROP;
+/** between the bar (with its arrow) and the pressed bubble */
+const BUBBLE_GAP = 10;
 const MARGIN = 8;
 const ARROW_INSET = 14;
 
 const clamp = (value: number, low: number, high: number) => Math.max(low, Math.min(value, Math.max(low, high)));
 
-/** Places the bar of size `bar` for a long press at `anchor` (client pixels) in the layer `layer` (client box). */
-export function placeMenu(anchor: Point, layer: Box, bar: { width: number; height: number }): MenuPlacement {
-  const x = anchor.x - layer.left;
-  const y = anchor.y - layer.top;
-  const below = y + DROP < BELOW_UNDER;
-  const top = below ? y + GAP_BELOW : y - GAP_ABOVE - bar.height;
-  const left = clamp(x - bar.width / 2, MARGIN, layer.width - bar.width - MARGIN);
-  return {
-    below,
-    top: clamp(top, MARGIN, layer.height - bar.height - MARGIN),
-    left,
-    arrow: clamp(x - left, ARROW_INSET, bar.width - ARROW_INSET),
-  };
+/** The bar's top edge next to the bubble: above it, else below it; null when neither fits. */
+function besideBubble(bubble: Box, area: Box, height: number): { below: boolean; top: number } | null {
+  const above = bubble.top - BUBBLE_GAP - height;
+  if (above >= area.top + MARGIN) return { below: false, top: above };
+  const below = bubble.top + bubble.height + BUBBLE_GAP;
+  return below + height <= area.top + area.height - MARGIN ? { below: true, top: below } : null;
+}
+
+/**
+ * Places the bar of size `bar` for a long press at `anchor`, inside `area` (the panel), as an
+ * offset from `origin` (the layer the bar is drawn in); all boxes in client pixels. The bar
+ * stands centred over the pressed bubble when its box is known and there is room, else by the point.
+ */
+export function placeMenu(
+  anchor: Point,
+  area: Box,
+  origin: Pick<Box, 'left' | 'top'>,
+  bar: { width: number; height: number },
+  bubble?: Box | null,
+): MenuPlacement {
+  const beside = bubble ? besideBubble(bubble, area, bar.height) : null;
+  const x = beside && bubble ? bubble.left + bubble.width / 2 : anchor.x;
+  let below: boolean;
+  let top: number;
+  if (beside) {
+    ({ below, top } = beside);
+  } else {
+    const y = anchor.y - area.top;
+    below = y + DROP < BELOW_UNDER;
+    top = area.top + (below ? y + GAP_BELOW : y - GAP_ABOVE - bar.height);
+  }
+  top = clamp(top, area.top + MARGIN, area.top + area.height - bar.height - MARGIN);
+  const left = clamp(x - bar.width / 2, area.left + MARGIN, area.left + area.width - bar.width - MARGIN);
+  return { below, top: top - origin.top, left: left - origin.left, arrow: clamp(x - left, ARROW_INSET, bar.width - ARROW_INSET) };
 }

@@ -191,29 +191,46 @@ describe('the frames', () => {
 });
 
 describe('placing the bar', () => {
-  const layer = { left: 0, top: 44, width: 390, height: 800 };
+  // the panel under a 44 px title bar; the bar is drawn in a layer over the whole page
+  const panel = { left: 0, top: 44, width: 390, height: 700 };
+  const page = { left: 0, top: 0 };
   const bar = { width: 200, height: 40 };
+  const bubble = (top: number, height = 44) => ({ left: 70, top, width: 160, height });
 
-  it('opens above a point in the middle, pointing at it', () => {
-    const place = placeMenu({ x: 300, y: 400 }, layer, bar);
-    expect(place.below).toBe(false);
-    // bottom edge 35 px above the point
-    expect(place.top + bar.height).toBe(400 - 44 - 35);
-    expect(place.left).toBe(390 - 200 - 8);
-    expect(place.left + place.arrow).toBe(300);
+  it('stands centred above the pressed bubble, pointing at it', () => {
+    const place = placeMenu({ x: 100, y: 420 }, panel, page, bar, bubble(400));
+    expect(place).toEqual({ below: false, top: 400 - 10 - 40, left: 150 - 100, arrow: 100 });
   });
 
-  it('opens below a point near the top of the page', () => {
-    const place = placeMenu({ x: 60, y: 44 + 100 }, layer, bar);
+  it('drops below a bubble near the top of the panel, clear of the title bar', () => {
+    const place = placeMenu({ x: 100, y: 80 }, panel, page, bar, bubble(60));
     expect(place.below).toBe(true);
-    expect(place.top).toBe(140);
-    expect(place.left).toBe(8);
-    expect(place.arrow).toBe(60 - 8);
+    expect(place.top).toBe(60 + 44 + 10);
   });
 
-  it('stays inside a page column that does not start at the window edge', () => {
-    const place = placeMenu({ x: 500, y: 700 }, { left: 400, top: 0, width: 480, height: 844 }, bar);
+  it('keeps inside the panel at its edges, the arrow still on the bubble', () => {
+    const place = placeMenu({ x: 350, y: 420 }, panel, page, bar, { left: 300, top: 400, width: 80, height: 40 });
+    expect(place.left).toBe(390 - 200 - 8);
+    expect(place.left + place.arrow).toBe(340);
+  });
+
+  it('goes by the point when the bubble fills the panel or is not known', () => {
+    const tall = placeMenu({ x: 200, y: 400 }, panel, page, bar, bubble(50, 690));
+    const unknown = placeMenu({ x: 200, y: 400 }, panel, page, bar, null);
+    // the bottom edge 35 px above the point
+    expect(tall).toEqual(unknown);
+    expect(unknown.below).toBe(false);
+    expect(unknown.top + bar.height).toBe(400 - 35);
+    const nearTop = placeMenu({ x: 200, y: 44 + 100 }, panel, page, bar, null);
+    expect(nearTop.below).toBe(true);
+    expect(nearTop.top).toBe(144 + 40);
+  });
+
+  it('gives the place as an offset from the layer, which may not start at the window edge', () => {
+    const column = { left: 400, top: 0, width: 480, height: 844 };
+    const place = placeMenu({ x: 430, y: 420 }, column, { left: 400, top: 0 }, bar, { left: 420, top: 400, width: 100, height: 40 });
     expect(place.left).toBe(8);
-    expect(place.left + place.arrow).toBe(100);
+    // pointing at the bubble's centre, 470 in the window
+    expect(400 + place.left + place.arrow).toBe(470);
   });
 });
