@@ -116,6 +116,20 @@ describe('rights on group commands', () => {
   );
 
   it.each([
+    ['a group id that is no id', (c: Cast) => ({ ...groupSet(c.people.owner, c.group.id, c.people.plain, 'deny', 1), group_id: '1 OR 1=1' }), '群组不存在'],
+    ['a member id that is no id', (c: Cast) => ({ ...groupSet(c.people.owner, c.group.id, c.people.plain, 'deny', 1), userid: [1] }), '该用户不是群成员'],
+    ['a mode that is neither "manage" nor "deny"', (c: Cast) => groupSet(c.people.owner, c.group.id, c.people.plain, 'owner', 1), '参数错误'],
+    ['a setting other than 1 and 0', (c: Cast) => groupSet(c.people.owner, c.group.id, c.people.plain, 'deny', 2), '参数错误'],
+    ['reasons that are no text', (c: Cast) => ({ ...removal(c.people.owner, c.group.id, c.people.plain), mark: ['诈骗'] }), '踢出理由无效'],
+  ])('refuses %s and changes nothing', async (_case, frame, message) => {
+    const c = cast();
+    const socket = await signedInSocket(server.port, c.people.owner);
+    expect(await answer(socket, frame(c))).toEqual(refusal(message));
+    expect(member(c.group.id, c.people.plain)).toMatchObject({ role: 'user', muted: 0 });
+    await socket.close();
+  });
+
+  it.each([
     ['"groupset1" naming another user as the one who acts', (c: Cast) => groupSet(c.people.member, c.group.id, c.people.plain, 'deny', 1)],
     ['"deleteGroup" naming another user as the one who removes', (c: Cast) => removal(c.people.member, c.group.id, c.people.plain)],
     ['"deleteGroup" naming another user as the one who leaves', (c: Cast) => leaving(c.people.member, c.group.id)],
