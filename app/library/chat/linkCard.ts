@@ -38,8 +38,11 @@ export function shownPreview(reply: Partial<PagePreview> | null | undefined): Pa
   return { title: reply.title.trim(), description: counts(reply.description) ? reply.description.trim() : '' };
 }
 
-/** The preview of the page at `url`; null when there is none to show or the request failed. */
+const WEB_ADDRESS = /^https?:\/\//i;
+
+/** The preview of the page at `url`; null when there is none to show, the request failed, or it is no web address our server would read. */
 export function fetchPreview(url: string): Promise<PagePreview | null> {
+  if (!WEB_ADDRESS.test(url)) return Promise.resolve(null);
   return requests.linkPreview({ url }).then(
     (reply) => shownPreview(reply.data),
     () => null,

@@ -33,9 +33,12 @@ describe('the link card of a lone address', () => {
     expect(card.emitted('clickurl')).toEqual([['http://abc.de']]);
   });
 
-  it('keeps an address that holds "http" as it is', async () => {
+  it('keeps an address that holds "http" as it is, and asks for web addresses only', async () => {
     await cardOf('https://abc.de/a.html');
     expect(observed.linkPreview).toHaveBeenCalledWith({ url: 'https://abc.de/a.html' });
+    const notWeb = await cardOf('abc.de/http');
+    expect(notWeb.find('.link-line').text()).toBe('abc.de/http');
+    expect(observed.linkPreview).toHaveBeenCalledOnce();
   });
 
   it.each([
