@@ -82,23 +82,30 @@ test('paging back through 200 messages while the peer keeps sending shows each m
   await page.screenshot({ path: test.info().outputPath('chat-opened.png') });
 
   let sent = 0;
-  const oldestShown = async () => {
-    await timeline(page).evaluate((list) => (list.scrollTop = 0));
+  /** The oldest message drawn (the list draws a little beyond its window). */
+  const oldestDrawn = async () => {
     const texts = await drawnTexts(page);
     const first = texts.map((t) => /第(\d+)条/.exec(t.text)).find(Boolean);
     return first ? Number(first[1]) : Infinity;
   };
-  for (let round = 0; round < 20 && (await oldestShown()) > 1; round++) {
+  const atTop = async () => {
+    await timeline(page).evaluate((list) => (list.scrollTop = 0));
+    return oldestDrawn();
+  };
+  for (let round = 0; round < 20 && (await atTop()) > 1; round++) {
     // the peer keeps writing while the user pages back; each message brings the list to its end
     bobDevice.send({ type: 'chat', userid: bob.id, friend_uid: alice.id, msgtype: 'text', content: `鲍勃又说${++sent}`, mid: `mb${sent}` });
     await bobDevice.next('chat');
     await expect(panelOf(page).getByText(`鲍勃又说${sent}`)).toBeVisible();
     await page.waitForTimeout(500);
-    const before = await oldestShown();
+    const before = await atTop();
+    if (before <= 1) break;
     await expect(async () => {
       await pullDown(page);
-      await expect.poll(oldestShown, { timeout: 2000 }).toBeLessThan(before);
+      await expect.poll(oldestDrawn, { timeout: 3000 }).toBeLessThan(before);
     }).toPass({ timeout: 15_000 });
+    // the page went in front without moving what the user was reading
+    await expect(panelOf(page).getByText(`第${before}条`, { exact: true })).toBeInViewport();
   }
   await timeline(page).evaluate((list) => (list.scrollTop = 0));
   await expect(panelOf(page).getByText('第1条', { exact: true })).toBeVisible();
