@@ -1,5 +1,6 @@
-// The conversations the conversation list shows. Storage stays the master copy: every change
-// reads the stored list, changes it and writes it back whole.
+// The conversations the conversation list shows, and the messages the open chat panels hold.
+// Storage stays the master copy: every change of the list reads the stored list, changes it and
+// writes it back whole; a panel's messages are pages of the history, never the whole of it.
 import { defineStore } from 'pinia';
 import { markRaw } from 'vue';
 import { requests } from '@/api';
