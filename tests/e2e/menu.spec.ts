@@ -135,3 +135,42 @@ test('the impressions page of a user without any says so', async ({ browser, ser
   await page.screenshot({ path: shots('group-impressions-none') });
   await context.close();
 });
+
+test('"删除" takes the message out of the user\'s own chat only, and it stays out', async ({ browser, server }) => {
+  // known fault of the store's deletion: it drops from the screen every record without a local
+  // id (`_mid`) when the deleted one has none, so the other pushed message goes too; remove this
+  // mark once the store compares by message id then
+  test.fail();
+  const owner = createSignedInUser(server, 'owner', '群主');
+  const bob = createSignedInUser(server, 'bob', '鲍勃');
+  const groupId = createGroupOf(server, '读书会', owner, [bob]);
+  const bobDevice = await SocketDevice.connect(server, bob);
+  const say = async (content: string) => {
+    bobDevice.send({ type: 'group', userid: bob.id, group_id: groupId, msgtype: 'text', content, mid: `m${content}` });
+    await bobDevice.next('chat');
+  };
+  await say('第一条');
+
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await openSignedIn(context, server, owner);
+  await expect(page.getByText('读书会')).toBeVisible();
+  const firstPage = page.waitForResponse((response) => response.url().includes('act=messages2'));
+  await openPage(page, `pages/group/chat?id=${groupId}&nickname=${encodeURIComponent('读书会')}`);
+  await firstPage;
+  // two more arrive while the chat is open: the panel holds them as they were pushed
+  await say('第二条');
+  await say('第三条');
+  await expect(page.getByText('第三条')).toBeVisible();
+  const menu = await openMenuOn(page, '第二条');
+  await menu.getByRole('menuitem', { name: '删除' }).click();
+  await expect(page.getByText('第二条')).toHaveCount(0);
+  await expect(page.getByText('第一条')).toBeVisible();
+  await expect(page.getByText('第三条')).toBeVisible();
+
+  await openPage(page, `pages/group/chat?id=${groupId}&nickname=${encodeURIComponent('读书会')}`);
+  await expect(page.getByText('第三条')).toBeVisible();
+  await expect(page.getByText('第一条')).toBeVisible();
+  await expect(page.getByText('第二条')).toHaveCount(0);
+  bobDevice.close();
+  await context.close();
+});
