@@ -287,7 +287,9 @@ export const useChatStore = defineStore('chat', {
       const history = historyKey(user, storekey);
       const view = this.source[history];
       if (view) {
-        const kept = (record: MessageRecord) => record._mid !== _mid;
+        // records of others carry no local id: those are told apart by the server's
+        const sameMessage = sameIdAs(msg_id);
+        const kept = (record: MessageRecord) => !((_mid && record._mid === _mid) || sameMessage(record.msg_id));
         view.records = raw(view.records.filter(kept));
         view.older = raw(view.older.filter(kept));
       }

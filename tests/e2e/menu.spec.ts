@@ -137,10 +137,6 @@ test('the impressions page of a user without any says so', async ({ browser, ser
 });
 
 test('"删除" takes the message out of the user\'s own chat only, and it stays out', async ({ browser, server }) => {
-  // known fault of the store's deletion: it drops from the screen every record without a local
-  // id (`_mid`) when the deleted one has none, so the other pushed message goes too; remove this
-  // mark once the store compares by message id then
-  test.fail();
   const owner = createSignedInUser(server, 'owner', '群主');
   const bob = createSignedInUser(server, 'bob', '鲍勃');
   const groupId = createGroupOf(server, '读书会', owner, [bob]);

@@ -93,6 +93,19 @@ describe('deleting one message for oneself', () => {
     expect(stays.msg).toMatchObject({ msg_id: 1, unread: 0, istop: true });
     expect(http.get).toHaveBeenCalledWith('group.php?act=clearchatlist', { id: 2, userid: USER });
   });
+
+  it('tells records without a local id apart by their message id', async () => {
+    const others = [1, 2, 3].map((msg_id) => {
+      const received = record({ msg_id });
+      delete received._mid;
+      return received;
+    });
+    await storeHistoryNow(historyOf(U), others);
+    await store.pull(U);
+    await store.clearchatlist({ storekey: U, msg_id: 2 });
+    expect(ids(held().records)).toEqual([1, 3]);
+    expect(ids(await stored())).toEqual([1, 3]);
+  });
 });
 
 describe('red packets', () => {
