@@ -5,9 +5,11 @@
 export const DB_NAME = 'yaoling';
 export const KV_STORE = 'kv';
 export const MESSAGE_STORE = 'messages';
+/** numbers kept only with the messages they speak of, never through the key-value write-behind */
+export const MARK_STORE = 'marks';
 /** [history key, message id as text]: the duplicate check and the recall find records by it */
 export const BY_MESSAGE_ID = 'byMessageId';
-const VERSION = 2;
+const VERSION = 3;
 
 /** One stored message: `h` its history key, `s` its place in that history, `id` the server id as text ('' while sending). */
 export interface StoredMessage {
@@ -65,6 +67,7 @@ export function openDatabase(): Promise<IDBDatabase> {
         messages.createIndex(BY_MESSAGE_ID, ['h', 'id']);
         if (event.oldVersion >= 1) moveHistoriesOutOfKv(tx);
       }
+      if (event.oldVersion < 3) upgrading.createObjectStore(MARK_STORE);
     };
     req.onsuccess = () => {
       const opened = req.result;

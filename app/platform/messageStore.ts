@@ -2,7 +2,7 @@
 // the records of one history key in the order they were filed; nothing ever reads a history
 // whole: filing looks a message up by its id, the screens read a page at a time.
 
-import { BY_MESSAGE_ID, MESSAGE_STORE, messageIdText, openDatabase, requested, transactionDone, type StoredMessage } from './database';
+import { BY_MESSAGE_ID, MARK_STORE, MESSAGE_STORE, messageIdText, openDatabase, requested, transactionDone, type StoredMessage } from './database';
 import { transact } from './storage';
 
 const whole = (history: string) => IDBKeyRange.bound([history, -Infinity], [history, Infinity]);
@@ -12,9 +12,18 @@ export class MessageWriter {
   /** the place of the last record of each history this transaction touched */
   private readonly last = new Map<string, number>();
   private readonly store: IDBObjectStore;
+  private readonly marks: IDBObjectStore;
 
   constructor(tx: IDBTransaction) {
     this.store = tx.objectStore(MESSAGE_STORE);
+    this.marks = tx.objectStore(MARK_STORE);
+  }
+
+  /** Raises the mark `key` to `value` (a mark never goes down); gives the mark as it stands. */
+  async raiseMark(key: string, value: number): Promise<number> {
+    const held = Number(await requested(this.marks.get(key))) || 0;
+    if (value > held) this.marks.put(value, key);
+    return Math.max(held, value);
   }
 
   /** Whether the history holds a record with this server id. */
@@ -81,7 +90,13 @@ export class MessageWriter {
  * the key-value storage: once it resolves, what it filed and the values it wrote are durable.
  */
 export function fileMessages<T>(work: (messages: MessageWriter) => Promise<T>): Promise<T> {
-  return transact([MESSAGE_STORE], (tx) => work(new MessageWriter(tx)));
+  return transact([MESSAGE_STORE, MARK_STORE], (tx) => work(new MessageWriter(tx)));
+}
+
+/** A mark as the last committed filing left it; 0 when none. */
+export async function readMark(key: string): Promise<number> {
+  const tx = (await openDatabase()).transaction(MARK_STORE, 'readonly');
+  return Number(await requested(tx.objectStore(MARK_STORE).get(key))) || 0;
 }
 
 export interface HistoryPage<T> {

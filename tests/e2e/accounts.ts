@@ -98,6 +98,29 @@ export function storedHistory(page: Page, historyKey: string): Promise<any[]> {
   );
 }
 
+/** How many records a stored history holds: all of them, or those with one message id (read through the store's index, cheap at any length). */
+export function storedCount(page: Page, historyKey: string, msgId?: number | string): Promise<number> {
+  return page.evaluate(
+    ({ history, id }) =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('yaoling');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('messages')) return resolve(0);
+          const store = db.transaction('messages').objectStore('messages');
+          const count =
+            id === undefined
+              ? store.count(IDBKeyRange.bound([history, -Infinity], [history, Infinity]))
+              : store.index('byMessageId').count([history, id]);
+          count.onsuccess = () => resolve(count.result);
+          count.onerror = () => reject(count.error);
+        };
+      }),
+    { history: historyKey, id: msgId === undefined ? undefined : String(msgId) },
+  );
+}
+
 /** A group made through the server's modules: the owner first, then the members. */
 export function createGroupOf(server: RunningServer, name: string, owner: SignedInUser, members: SignedInUser[]): number {
   const store = openStore(server.dataDir);

@@ -1,6 +1,6 @@
 import { test, expect, type RunningServer } from './server';
 import type { Page, WebSocketRoute } from '@playwright/test';
-import { createSignedInUser, openSignedIn, storedHistory, storedValue, type SignedInUser } from './accounts';
+import { createSignedInUser, openSignedIn, storedCount, storedHistory, storedValue, type SignedInUser } from './accounts';
 import { openSignInPage, register } from './signInFlow';
 import { SocketDevice } from './socket';
 
@@ -136,8 +136,8 @@ test('with 50,000 stored messages a message that arrives just before the page cl
   page = await context.newPage();
   await page.goto('/');
   await expect(row(page, '爱丽丝')).toContainText('最后一条');
-  await expect.poll(async () => (await storedHistory(page, history)).filter((r) => r.msg_id === id).length).toBe(1);
-  expect((await storedHistory(page, history)).length).toBe(50_001);
+  await expect.poll(() => storedCount(page, history, id), { timeout: 15_000 }).toBe(1);
+  expect(await storedCount(page, history)).toBe(50_001);
   aliceDevice.close();
   await context.close();
 });

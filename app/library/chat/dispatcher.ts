@@ -117,7 +117,7 @@ export class ChatDispatcher {
           const filed: (PushResult | false)[] = [];
           for (const { frame } of jobs) filed.push(await this.file(messages, frame.data));
           // a duplicate was received before: it counts as received all the same
-          received = noteReceived(jobs.map(({ frame }) => frame.data.msg_id));
+          received = await noteReceived(messages, jobs.map(({ frame }) => frame.data.msg_id));
           return filed;
         });
       } catch {

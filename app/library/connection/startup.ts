@@ -32,7 +32,11 @@ function signedInNumber(): number | string | null {
 export function registerStartupHandlers(socket: SocketClient, pinia: Pinia): void {
   const signIn = () => {
     const token = signedInNumber();
-    if (token !== null) socket.send({ type: 'login', token, imgUri: config.imgUri, last_msg_id: lastReceived() });
+    if (token === null) return;
+    // the mark is read from storage: the connection signs in a moment later
+    lastReceived().then((last) => {
+      if (signedInNumber() === token) socket.send({ type: 'login', token, imgUri: config.imgUri, last_msg_id: last });
+    });
   };
   // a signed-in user's frames written while offline go out once the server has taken the sign-in
   socket.holdsQueue = () => signedInNumber() !== null;

@@ -20,7 +20,8 @@ import { createPinia, setActivePinia } from 'pinia';
 import dispatcher from '@/library/chat/dispatcher';
 import socket from '@/library/connection/socket';
 import { useChatStore } from '@/store';
-import { clearStorageSync, getStorageSync, initStorage, setStorageSync } from '@/platform/storage';
+import { clearStorageSync, getStorageSync, initStorage, setStorageSync, storageKeys } from '@/platform/storage';
+import { lastReceived } from '@/library/chat/receipts';
 import { readHistoryPage } from '@/platform/messageStore';
 import { clearAllHistories, storeHistoryNow } from './histories';
 import type { ConversationEntry, MessageRecord } from '@/library/chat/message';
@@ -316,11 +317,26 @@ describe('receipts', () => {
     const a = record();
     const b = groupRecord();
     await Promise.all([file(a), file(b), file({ ...a })]);
-    expect(getStorageSync(`${USER}_received_msg_id`)).toBe(b.msg_id);
+    expect(await lastReceived()).toBe(b.msg_id);
     expect(acknowledged).toHaveBeenLastCalledWith({ type: 'received', msg_id: b.msg_id });
     // a local notice's id is no message id of the server
     await file(record({ msg_id: 'notice-1', message: { type: 'tips', content: '发送失败' } }));
-    expect(getStorageSync(`${USER}_received_msg_id`)).toBe(b.msg_id);
+    expect(await lastReceived()).toBe(b.msg_id);
+  });
+
+  it('raises the mark only with messages that were stored, never through the write-behind', async () => {
+    const acknowledged = vi.spyOn(socket, 'sendWhileOpen').mockReturnValue(true);
+    const stored = record();
+    await file(stored);
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+      throw new DOMException('disk full', 'QuotaExceededError');
+    });
+    await file(record());
+    vi.restoreAllMocks();
+    expect(await lastReceived()).toBe(stored.msg_id);
+    expect(acknowledged).toHaveBeenCalledTimes(1);
+    // nothing a page-hide journal could carry over a reload names the mark
+    expect(storageKeys().some((key) => key.includes('received'))).toBe(false);
   });
 
   it('files frames that arrive while a filing is under way, in their order, each once', async () => {

@@ -27,6 +27,7 @@ vi.mock('@/platform/ui', async (real) => ({ ...(await real<object>()), showModal
 vi.mock('@/platform/router', async (real) => ({ ...(await real<object>()), reLaunch: observed.reLaunch }));
 
 import { createPinia } from 'pinia';
+import { flushPromises } from '@vue/test-utils';
 import { SocketClient } from '@/library/connection/socket';
 import { registerStartupHandlers } from '@/library/connection/startup';
 import { clearStorageSync, getStorageSync, initStorage, setStorageSync } from '@/platform/storage';
@@ -56,15 +57,17 @@ beforeEach(async () => {
 afterEach(() => vi.useRealTimers());
 
 describe('signing the connection in', () => {
-  it('sends "login" on every open and every "no_auth" while signed in, and never when signed out', () => {
+  it('sends "login" on every open and every "no_auth" while signed in, and never when signed out', async () => {
     socket.emit('init');
     socket.emit('no_auth', { type: 'no_auth' });
+    await flushPromises();
     expect(sent).toEqual([]);
 
     setStorageSync('access_token', 10001);
     socket.emit('init');
     socket.emit('init');
     socket.emit('no_auth', { type: 'no_auth' });
+    await vi.waitFor(() => expect(sent).toHaveLength(3));
     expect(sent).toEqual(Array(3).fill({ type: 'login', token: 10001, imgUri: 'http://img.test/', last_msg_id: 0 }));
   });
 });
