@@ -100,6 +100,8 @@ export default defineConfig(
       'no-restricted-imports': ['error', { patterns: [serverImports] }],
       // page names follow the routes ("index.vue", "rule.vue")
       'vue/multi-word-component-names': 'off',
+      // properties keep the names the screens pass ("loading_id", "no_add")
+      'vue/prop-name-casing': 'off',
     },
   },
   {
