@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_HTTP_PORT, DEFAULT_SOCKET_PORT } from '../../protocol/constants';
 import { MEMORY } from './store';
+import type { SessionLifetimes } from './store/sessions';
 import { loadServerConfig, type ServerConfig } from './serverConfig';
 
 type Env = Record<string, string | undefined>;
@@ -85,10 +86,7 @@ export interface Settings {
   anonymousSocketsPerAddress: number;
 }
 
-export interface SessionLifetimes {
-  idleSeconds: number;
-  maxSeconds: number;
-}
+export type { SessionLifetimes };
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 

@@ -17,22 +17,12 @@ import {
   type MessageBody,
   type MessageRecord,
 } from './message';
-import { escapeText } from './richText';
+import { escapeText, type MentionSpan } from './richText';
 
 /** The content of a link record. */
 export interface LinkContent {
   content: string;
   urls: string[];
-}
-
-/** A mention span this client wrote into a mention's text, and where. */
-export interface MentionSpan {
-  /** index of `html` in the mention's text */
-  start: number;
-  html: string;
-  /** what the span shows, drawn as text */
-  text: string;
-  colour: string;
 }
 
 export const MENTION_RED = '#ff0000';

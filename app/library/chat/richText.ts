@@ -6,7 +6,6 @@
 // for); nothing else of a peer's text reaches the page as markup.
 
 import DOMPurify from 'dompurify';
-import type { MentionSpan } from './normalise';
 
 export type TextSegment =
   | { kind: 'text'; text: string }
@@ -70,6 +69,16 @@ function tokenSegments(text: string): TextSegment[] {
 }
 
 /** The segments a text is drawn as; `span` is the mention span this client wrote into it, if any. */
+/** A mention span this client wrote into a mention's text, and where. */
+export interface MentionSpan {
+  /** index of `html` in the mention's text */
+  start: number;
+  html: string;
+  /** what the span shows, drawn as text */
+  text: string;
+  colour: string;
+}
+
 export function textSegments(text: string, span?: MentionSpan): TextSegment[] {
   if (!span) return tokenSegments(text);
   return [

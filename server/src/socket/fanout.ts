@@ -1,5 +1,4 @@
 import type { Frame } from '../../../protocol/frames';
-import type { AppContext } from '../context';
 import type { Except, Fanout } from '../fanout';
 import type { Store } from '../store';
 import type { Connection } from './connection';
@@ -43,7 +42,7 @@ function reaches(conn: Connection, except: Except = {}): boolean {
 }
 
 /** The registry behind the context's fan-out: for the socket's own modules only. */
-export function localConnections(ctx: AppContext): ConnectionRegistry {
+export function localConnections(ctx: { fanout: Fanout }): ConnectionRegistry {
   if (!(ctx.fanout instanceof LocalFanout)) throw new Error('the socket server needs the in-process fan-out');
   return ctx.fanout.connections;
 }

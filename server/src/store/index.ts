@@ -29,7 +29,7 @@ import { pushClientsRepository } from './pushClients';
 import { rateEventsRepository } from './rateEvents';
 import { recoveriesRepository } from './recoveries';
 import { sessionsRepository } from './sessions';
-import type { SessionLifetimes } from '../settings';
+import type { SessionLifetimes } from './sessions';
 import { smsCodesRepository } from './smsCodes';
 import { usersRepository } from './users';
 

@@ -1,6 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { nowSeconds } from '../accounts/clock';
-import type { SessionLifetimes } from '../settings';
 import type { Db } from './database';
 
 /** Only the hash is stored, so a copy of the store does not sign anyone in. */
@@ -21,6 +20,12 @@ interface SessionRow extends LiveSession {
 
 /** Last use is written at most this often, not on every request. */
 const SEEN_EVERY_SECONDS = 60;
+
+/** How long a session stands: unused, and at the most since its sign-in. */
+export interface SessionLifetimes {
+  idleSeconds: number;
+  maxSeconds: number;
+}
 
 export const DEFAULT_SESSION_LIFETIMES: SessionLifetimes = { idleSeconds: 30 * 86400, maxSeconds: 180 * 86400 };
 
