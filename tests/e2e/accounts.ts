@@ -59,6 +59,17 @@ export async function openSignedIn(
   return page;
 }
 
+/**
+ * Values the client finds in its storage whenever it starts (through its start-up journal: the
+ * live client rewrites the journal when its page hides, so the values go in before each start).
+ */
+export async function seedStorage(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (location.protocol !== 'http:') return;
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`__yaoling_journal:${key}`, `S${JSON.stringify(value)}`);
+  }, values);
+}
+
 /** A value as the client's storage keeps it durably (its IndexedDB), or undefined. */
 export function storedValue(page: Page, key: string): Promise<unknown> {
   return page.evaluate(
@@ -137,6 +148,16 @@ export function muteMember(server: RunningServer, groupId: number, member: Signe
   const store = openStore(server.dataDir);
   try {
     store.groups.setMemberMute(groupId, member.id, true);
+  } finally {
+    store.close();
+  }
+}
+
+/** The member's name in the group (the group card); the repository offers no setter yet, so it is written directly. */
+export function setGroupCard(server: RunningServer, groupId: number, member: SignedInUser, card: string): void {
+  const store = openStore(server.dataDir);
+  try {
+    store.db.prepare('UPDATE group_members SET card = ? WHERE group_id = ? AND user_id = ?').run(card, groupId, member.id);
   } finally {
     store.close();
   }
