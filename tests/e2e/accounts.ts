@@ -157,7 +157,7 @@ export function muteMember(server: RunningServer, groupId: number, member: Signe
 export function setGroupCard(server: RunningServer, groupId: number, member: SignedInUser, card: string): void {
   const store = openStore(server.dataDir);
   try {
-    store.db.prepare('UPDATE group_members SET card = ? WHERE group_id = ? AND user_id = ?').run(card, groupId, member.id);
+    store.groups.setCard(groupId, member.id, card);
   } finally {
     store.close();
   }

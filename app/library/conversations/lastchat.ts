@@ -77,6 +77,37 @@ export function fetchLastchat(): Promise<ConversationEntry[]> {
     .then((res) => entriesOfRows(Array.isArray(res.data) ? res.data : [], user));
 }
 
+const messageNumber = (entry: ConversationEntry): number => {
+  const text = String(entry?.msg?.msg_id ?? '').trim();
+  return /^\d+$/.test(text) ? Number(text) : 0;
+};
+
+/**
+ * The server's list with what was filed while its reply was on the way: an entry whose latest
+ * message is newer than the reply's for its conversation replaces it (or joins the list), so
+ * its count and preview are not set back.
+ */
+export function withFiledMeanwhile(fromServer: ConversationEntry[], filed: readonly ConversationEntry[]): ConversationEntry[] {
+  const merged = [...fromServer];
+  for (const entry of filed) {
+    const at = merged.findIndex((e) => e.key === entry.key);
+    if (at < 0) merged.push(entry);
+    else if (messageNumber(entry) > messageNumber(merged[at])) merged[at] = entry;
+  }
+  return merged;
+}
+
+const storedEntries = () => readStoredList<ConversationEntry>(listKey(userNumber())) ?? [];
+
+/** Rebuilds the stored list from the server's, keeping what was filed meanwhile. */
+export function rebuildConversationList(): Promise<void> {
+  const before = new Map(storedEntries().map((entry) => [entry.key, messageNumber(entry)]));
+  return fetchLastchat().then((list) => {
+    const filed = storedEntries().filter((entry) => messageNumber(entry) > (before.get(entry.key) ?? 0));
+    useChatStore().update_msglist(withFiledMeanwhile(list, filed));
+  });
+}
+
 /**
  * Pins or unpins a conversation: the pin list, every entry's flag, then the server, which is
  * not waited for (a refused request leaves the local pin in place).

@@ -130,6 +130,7 @@ export function groupsRepository(db: Db, conversations: ConversationsRepository)
     ),
     member: db.prepare('SELECT * FROM group_members WHERE group_id = ? AND user_id = ?'),
     setMemberMute: db.prepare('UPDATE group_members SET muted = ? WHERE group_id = ? AND user_id = ?'),
+    setCard: db.prepare('UPDATE group_members SET card = ? WHERE group_id = ? AND user_id = ?'),
     setRole: db.prepare("UPDATE group_members SET role = ? WHERE group_id = ? AND user_id = ? AND role != 'owner'"),
     removeMember: db.prepare("DELETE FROM group_members WHERE group_id = ? AND user_id = ? AND role != 'owner'"),
     dissolve: db.prepare('UPDATE groups SET dissolved_at = ? WHERE id = ? AND dissolved_at = 0'),
@@ -193,6 +194,10 @@ export function groupsRepository(db: Db, conversations: ConversationsRepository)
     /** A muted member may not speak unless owner or manager. */
     setMemberMute(groupId: number, userId: number, muted: boolean): void {
       s.setMemberMute.run(muted ? 1 : 0, groupId, userId);
+    },
+    /** The member's name in this group; empty shows the user's own. */
+    setCard(groupId: number, userId: number, card: string): void {
+      s.setCard.run(card, groupId, userId);
     },
     /** A member other than the owner becomes a manager or a plain member; false when there is no such member. */
     setRole: (groupId: number, userId: number, role: Exclude<MemberRole, 'owner'>) => s.setRole.run(role, groupId, userId).changes > 0,

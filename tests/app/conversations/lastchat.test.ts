@@ -10,7 +10,7 @@ vi.mock('@/config', () => import('../http/fake-config'));
 vi.mock('@/platform/storage', () => import('../http/fake-storage'));
 
 import { setStorageSync } from '../http/fake-storage';
-import { entriesOfRows, entryOfRow, fetchLastchat } from '@/library/conversations/lastchat';
+import { entriesOfRows, entryOfRow, fetchLastchat, withFiledMeanwhile } from '@/library/conversations/lastchat';
 import { USER, historyOf, lastchatRow } from './fixture';
 
 beforeEach(() => {
@@ -86,5 +86,19 @@ describe('the rebuilt list', () => {
   it('is empty when the server lists no conversation', async () => {
     server.http.get.mockResolvedValue({ code: 200, data: null });
     await expect(fetchLastchat()).resolves.toEqual([]);
+  });
+});
+
+describe('a rebuild and what was filed while it was on the way', () => {
+  const at = (key: string, msg_id: number | string, unread: number) =>
+    ({ key: historyOf(key), msg: { cache_key: key, msg_id, unread } }) as never;
+
+  it.each([
+    ['a newer message of a listed conversation keeps its entry', [at('U2', 10, 3)], [at('U2', 11, 4)], [at('U2', 11, 4)]],
+    ['a conversation the reply did not know yet joins it', [at('U2', 10, 3)], [at('G7', 12, 1)], [at('U2', 10, 3), at('G7', 12, 1)]],
+    ['what the reply already knows comes from the reply', [at('U2', 11, 2)], [at('U2', 11, 4)], [at('U2', 11, 2)]],
+    ['nothing filed leaves the reply as it is, even empty', [], [], []],
+  ])('%s', (_, fromServer, filed, expected) => {
+    expect(withFiledMeanwhile(fromServer, filed)).toEqual(expected);
   });
 });
