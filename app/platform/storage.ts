@@ -54,6 +54,8 @@ interface Deferred {
 const entries = new Map<string, Entry>();
 let dirty: Batch = new Map();
 let committing: Batch = new Map();
+/** batches taken by a flush that wait for the commits before them */
+let queued: Batch[] = [];
 /** seq of the write each journal item holds */
 const journaled = new Map<string, number>();
 let seq = 0;
@@ -153,8 +155,9 @@ function journalKeys(store: Storage): string[] {
   return keys;
 }
 
+/** Oldest first: what is being committed, what waits its turn to commit, what no commit took yet. */
 function pendingWrites(): Batch {
-  return new Map([...committing, ...dirty]);
+  return new Map([...committing, ...queued.flatMap((batch) => [...batch]), ...dirty]);
 }
 
 /** Puts every write IndexedDB does not hold yet into the journal, smallest first so that most fit. */
@@ -217,6 +220,7 @@ function markDirty(key: string, value: unknown): number {
 }
 
 async function commit(batch: Batch): Promise<void> {
+  queued = queued.filter((waiting) => waiting !== batch);
   committing = batch;
   try {
     await writeDatabase(batch);
@@ -241,6 +245,8 @@ export function flushStorage(): Promise<void> {
   const waiting = nextBatch;
   dirty = new Map();
   nextBatch = null;
+  // until its turn comes the batch is neither dirty nor committing: the journal must still see it
+  queued.push(batch);
   const done = commits.then(() => commit(batch));
   commits = done.catch(ignore);
   done.then(

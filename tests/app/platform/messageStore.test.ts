@@ -116,6 +116,16 @@ describe('message store', () => {
     expect(ids((await again.messages.readHistoryPage(H, 5)).records)).toEqual([1]);
   });
 
+  it('journals at page hide a write whose commit waits behind a filing', async () => {
+    const { storage, messages } = await load();
+    const filing = messages.fileMessages((m) => m.append(H, record(1)));
+    storage.setStorageSync('__privacy_agreed', true);
+    const flushed = storage.flushStorage();
+    dispatchEvent(new Event('pagehide'));
+    expect(localStorage.getItem('__yaoling_journal:__privacy_agreed')).toBe('Strue');
+    await Promise.all([filing, flushed]);
+  });
+
   it('keeps what was stored when a filing fails, and reports it', async () => {
     const { storage, messages } = await load();
     await messages.fileMessages((m) => m.append(H, record(1)));
