@@ -2,18 +2,13 @@
 // the repository (the newest page, and one 25,000 messages back, of a one-to-one conversation
 // and of a group), and the whole action through the HTTP layer, median of 200 calls each. Run
 // alone with `npx tsx bench/history.ts`.
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
-import { availableParallelism, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { availableParallelism } from 'node:os';
 import { pathToFileURL } from 'node:url';
 import { historyPage, type HistoryRequest } from '../server/src/chat/history';
 import { groupThread, pairThread } from '../server/src/chat/keys';
-import { createContext } from '../server/src/context';
-import { buildHttpApp } from '../server/src/http/app';
-import type { Logger } from '../server/src/log';
 import { SESSION_COOKIE } from '../server/src/sessionCookie';
-import { loadSettings } from '../server/src/settings';
 import { openStore } from '../server/src/store';
+import { medianMs, onSeededStore } from './storeOnDisk';
 
 const TOTAL_MESSAGES = 1_000_000;
 /** One message in this many is the reader's with the peer, one in this many the group's. */
@@ -26,54 +21,38 @@ const RECALLED_EVERY = 89;
 const BACK = 25_000;
 const CALLS = 200;
 
-export async function benchHistory(): Promise<string[]> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'yaoling-bench-history-'));
-  try {
-    const started = performance.now();
-    const seeded = seedStore(dataDir);
-    const buildSeconds = (performance.now() - started) / 1000;
-    const size = statSync(join(dataDir, 'yaoling.sqlite')).size;
+export function benchHistory(): Promise<string[]> {
+  return onSeededStore('history', seedStore, async ({ ctx, http, seeded, size, buildSeconds }) => {
+    const { reader, peer, groupId, directIds, groupIds } = seeded;
+    const pageOf = (request: HistoryRequest) => () => historyPage(ctx, reader, request);
+    const cases: [string, () => unknown][] = [
+      ['one-to-one, newest page', pageOf({ partyId: peer, isGroup: false, beforeId: null })],
+      [`one-to-one, ${BACK.toLocaleString('en-US')} back`, pageOf({ partyId: peer, isGroup: false, beforeId: directIds[directIds.length - BACK] })],
+      ['group, newest page', pageOf({ partyId: groupId, isGroup: true, beforeId: null })],
+      [`group, ${BACK.toLocaleString('en-US')} back`, pageOf({ partyId: groupId, isGroup: true, beforeId: groupIds[groupIds.length - BACK] })],
+    ];
+    const rows = historyPage(ctx, reader, { partyId: peer, isGroup: false, beforeId: null });
+    const lines: string[] = [];
+    for (const [name, run] of cases) lines.push(`  ${`${name} (query)`.padEnd(40)} median ${(await medianMs(run, CALLS, 10)).toFixed(3)} ms of ${CALLS} calls`);
 
-    const quiet: Logger = { info: () => {}, warn: () => {}, error: () => {} };
-    const ctx = createContext(loadSettings({ DATA_DIR: dataDir, HOST: '127.0.0.1' }), quiet);
-    const http = buildHttpApp(ctx);
-    try {
-      const { reader, peer, groupId, directIds, groupIds } = seeded;
-      const pageOf = (request: HistoryRequest) => () => historyPage(ctx, reader, request);
-      const cases: [string, () => unknown][] = [
-        ['one-to-one, newest page', pageOf({ partyId: peer, isGroup: false, beforeId: null })],
-        [`one-to-one, ${BACK.toLocaleString('en-US')} back`, pageOf({ partyId: peer, isGroup: false, beforeId: directIds[directIds.length - BACK] })],
-        ['group, newest page', pageOf({ partyId: groupId, isGroup: true, beforeId: null })],
-        [`group, ${BACK.toLocaleString('en-US')} back`, pageOf({ partyId: groupId, isGroup: true, beforeId: groupIds[groupIds.length - BACK] })],
-      ];
-      const rows = historyPage(ctx, reader, { partyId: peer, isGroup: false, beforeId: null });
-      const lines: string[] = [];
-      for (const [name, run] of cases) lines.push(`  ${`${name} (query)`.padEnd(40)} median ${(await medianMs(run)).toFixed(3)} ms of ${CALLS} calls`);
-
-      const { token } = ctx.store.sessions.open(reader, 'bench');
-      const call = () =>
-        http.inject({
-          method: 'GET',
-          url: `/api/group.php?act=messages2&id=${peer}&userid=${reader}&isgroup=0&totime=0`,
-          headers: { cookie: `${SESSION_COOKIE}=${token}`, origin: 'http://localhost' },
-        });
-      const reply = (await call()).json();
-      if (reply.code !== 200) throw new Error(`messages2 was refused: ${reply.message}`);
-      lines.push(`  ${'one-to-one, newest page (HTTP action)'.padEnd(40)} median ${(await medianMs(call)).toFixed(3)} ms of ${CALLS} calls`);
-      return [
-        `history pages: ${rows.filter((row) => row.type !== 'time').length} messages and ${rows.filter((row) => row.type === 'time').length} dividers a page, ` +
-          `over ${TOTAL_MESSAGES.toLocaleString('en-US')} messages (${directIds.length.toLocaleString('en-US')} in the conversation, ` +
-          `${groupIds.length.toLocaleString('en-US')} in the group; ${(size / 2 ** 20).toFixed(0)} MiB on disk, seeded in ${buildSeconds.toFixed(1)} s), ` +
-          `${availableParallelism()} cores`,
-        ...lines,
-      ];
-    } finally {
-      await http.close();
-      ctx.store.close();
-    }
-  } finally {
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+    const { token } = ctx.store.sessions.open(reader, 'bench');
+    const call = () =>
+      http.inject({
+        method: 'GET',
+        url: `/api/group.php?act=messages2&id=${peer}&userid=${reader}&isgroup=0&totime=0`,
+        headers: { cookie: `${SESSION_COOKIE}=${token}`, origin: 'http://localhost' },
+      });
+    const reply = (await call()).json();
+    if (reply.code !== 200) throw new Error(`messages2 was refused: ${reply.message}`);
+    lines.push(`  ${'one-to-one, newest page (HTTP action)'.padEnd(40)} median ${(await medianMs(call, CALLS, 10)).toFixed(3)} ms of ${CALLS} calls`);
+    return [
+      `history pages: ${rows.filter((row) => row.type !== 'time').length} messages and ${rows.filter((row) => row.type === 'time').length} dividers a page, ` +
+        `over ${TOTAL_MESSAGES.toLocaleString('en-US')} messages (${directIds.length.toLocaleString('en-US')} in the conversation, ` +
+        `${groupIds.length.toLocaleString('en-US')} in the group; ${(size / 2 ** 20).toFixed(0)} MiB on disk, seeded in ${buildSeconds.toFixed(1)} s), ` +
+        `${availableParallelism()} cores`,
+      ...lines,
+    ];
+  });
 }
 
 /**
@@ -133,17 +112,6 @@ function seedStore(dataDir: string) {
   return { reader, peer, groupId, directIds, groupIds };
 }
 
-async function medianMs(run: () => unknown): Promise<number> {
-  for (let i = 0; i < 10; i++) await run();
-  const times: number[] = [];
-  for (let i = 0; i < CALLS; i++) {
-    const start = performance.now();
-    await run();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
-}
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   for (const text of await benchHistory()) console.log(text);

@@ -1,18 +1,13 @@
 // `group.php?act=lastchat` for a user with 1,000 conversations (900 one-to-one, 100 groups) in a
 // store of 1,000,000 messages on disk: the list query alone and the whole action through the
 // HTTP layer, median of 50 calls each. Run alone with `npx tsx bench/lastchat.ts`.
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
-import { availableParallelism, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { availableParallelism } from 'node:os';
 import { pathToFileURL } from 'node:url';
 import type { ConversationKey } from '../server/src/chat/keys';
 import { lastchatOf } from '../server/src/chat/lastchat';
-import { createContext } from '../server/src/context';
-import { buildHttpApp } from '../server/src/http/app';
-import type { Logger } from '../server/src/log';
 import { SESSION_COOKIE } from '../server/src/sessionCookie';
-import { loadSettings } from '../server/src/settings';
 import { openStore } from '../server/src/store';
+import { medianMs, onSeededStore } from './storeOnDisk';
 
 const PEERS = 900;
 const GROUPS = 100;
@@ -24,40 +19,24 @@ const TOTAL_MESSAGES = 1_000_000;
 const OTHERS = 2000;
 const CALLS = 50;
 
-export async function benchLastchat(): Promise<string[]> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'yaoling-bench-lastchat-'));
-  try {
-    const started = performance.now();
-    const { userId, stats } = buildStore(dataDir);
-    const buildSeconds = (performance.now() - started) / 1000;
-    const size = statSync(join(dataDir, 'yaoling.sqlite')).size;
-
-    const quiet: Logger = { info: () => {}, warn: () => {}, error: () => {} };
-    const ctx = createContext(loadSettings({ DATA_DIR: dataDir, HOST: '127.0.0.1' }), quiet);
-    const http = buildHttpApp(ctx);
-    try {
-      const rows = lastchatOf(ctx.store, userId);
-      const query = await medianMs(() => lastchatOf(ctx.store, userId));
-      const { token } = ctx.store.sessions.open(userId, 'bench');
-      const call = () =>
-        http.inject({ method: 'GET', url: `/api/group.php?act=lastchat&userid=${userId}&reading_id=-1`, headers: { cookie: `${SESSION_COOKIE}=${token}` } });
-      const action = await medianMs(call);
-      const bytes = (await call()).body.length;
-      return [
-        `lastchat: ${rows.length} rows listed (${stats.conversations} conversations, ${stats.deleted} deleted, ` +
-          `${rows.filter((row) => row.unread > 0).length} with unread, ${rows.reduce((sum, row) => sum + row.unread, 0)} unread in all) ` +
-          `over ${stats.messages.toLocaleString('en-US')} messages and ${stats.allConversations.toLocaleString('en-US')} conversation rows (${(size / 2 ** 20).toFixed(0)} MiB on disk, built in ${buildSeconds.toFixed(1)} s), ` +
-          `${availableParallelism()} cores`,
-        `  list query        median ${query.toFixed(2)} ms of ${CALLS} calls`,
-        `  HTTP action       median ${action.toFixed(2)} ms of ${CALLS} calls (${(bytes / 1024).toFixed(0)} KiB reply)`,
-      ];
-    } finally {
-      await http.close();
-      ctx.store.close();
-    }
-  } finally {
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+export function benchLastchat(): Promise<string[]> {
+  return onSeededStore('lastchat', buildStore, async ({ ctx, http, seeded: { userId, stats }, size, buildSeconds }) => {
+    const rows = lastchatOf(ctx.store, userId);
+    const query = await medianMs(() => lastchatOf(ctx.store, userId), CALLS, 5);
+    const { token } = ctx.store.sessions.open(userId, 'bench');
+    const call = () =>
+      http.inject({ method: 'GET', url: `/api/group.php?act=lastchat&userid=${userId}&reading_id=-1`, headers: { cookie: `${SESSION_COOKIE}=${token}` } });
+    const action = await medianMs(call, CALLS, 5);
+    const bytes = (await call()).body.length;
+    return [
+      `lastchat: ${rows.length} rows listed (${stats.conversations} conversations, ${stats.deleted} deleted, ` +
+        `${rows.filter((row) => row.unread > 0).length} with unread, ${rows.reduce((sum, row) => sum + row.unread, 0)} unread in all) ` +
+        `over ${stats.messages.toLocaleString('en-US')} messages and ${stats.allConversations.toLocaleString('en-US')} conversation rows (${(size / 2 ** 20).toFixed(0)} MiB on disk, built in ${buildSeconds.toFixed(1)} s), ` +
+        `${availableParallelism()} cores`,
+      `  list query        median ${query.toFixed(2)} ms of ${CALLS} calls`,
+      `  HTTP action       median ${action.toFixed(2)} ms of ${CALLS} calls (${(bytes / 1024).toFixed(0)} KiB reply)`,
+    ];
+  });
 }
 
 /**
@@ -108,17 +87,6 @@ function buildStore(dataDir: string) {
   return { userId, stats: { messages, conversations: keys.length, deleted: 50, allConversations: rows } };
 }
 
-async function medianMs(run: () => unknown): Promise<number> {
-  for (let i = 0; i < 5; i++) await run();
-  const times: number[] = [];
-  for (let i = 0; i < CALLS; i++) {
-    const start = performance.now();
-    await run();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
-}
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   for (const text of await benchLastchat()) console.log(text);
