@@ -1,5 +1,5 @@
-// A page of message bubbles for the end-to-end spec: the spec hands it records to draw, and
-// reaches the sanitiser, in a real browser.
+// A page of message bubbles for the end-to-end test: the test hands it records to draw and
+// reaches the sanitiser through it, in a real browser.
 import { createApp, h, reactive } from 'vue';
 import MessageItem from '@/components/messageitem.vue';
 import type { MessageRecord } from '@/library/chat/message';
