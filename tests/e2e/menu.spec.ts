@@ -3,7 +3,7 @@
 // through the reasons picker, and the removed member's group impressions.
 import { test, expect } from './server';
 import type { Page } from '@playwright/test';
-import { createGroupOf, createSignedInUser, openSignedIn, type SignedInUser } from './accounts';
+import { createGroupOf, createSignedInUser, openSignedIn, seedStorage, type SignedInUser } from './accounts';
 import { SocketDevice } from './socket';
 
 /** Where a screenshot of this test goes (under test-results/). */
@@ -20,17 +20,6 @@ const member = (user: SignedInUser, type: 'owner' | 'manager' | 'user', nickname
   nickname,
   avatar: '',
 });
-
-/**
- * Values the client finds in its storage whenever it starts (through its start-up journal: the
- * live client rewrites the journal when its page hides, so the values go in before each start).
- */
-async function seedStorage(page: Page, values: Record<string, unknown>): Promise<void> {
-  await page.addInitScript((entries) => {
-    if (location.protocol !== 'http:') return;
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`__yaoling_journal:${key}`, `S${JSON.stringify(value)}`);
-  }, values);
-}
 
 /** A fresh load of the client at a page address, so that it starts with what was seeded. */
 async function openPage(page: Page, path: string): Promise<void> {
