@@ -34,7 +34,7 @@ async function openScanner(page: Page): Promise<void> {
 /** Picks a picture in the open scanner through its album button. */
 async function pickPicture(page: Page, png: Buffer): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('dialog', { name: '扫一扫' }).getByRole('button', { name: '相册' }).last().click();
+  await page.getByRole('dialog', { name: '扫一扫' }).getByRole('button', { name: '相册' }).click();
   await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: png });
 }
 
