@@ -1,14 +1,9 @@
 import { qrCardPath } from '../discover/qrCards';
+import { showtypeOf } from '../discover/showtype';
 import { reportStep } from '../discover/signinAgents';
 import { ActionError } from '../errors';
 import { defineActions, ok } from '../http/actions';
 import { actingUser } from '../identity';
-
-/** The phone systems the discover links are kept for, by the lower-case name the phone may send. */
-const SHOWTYPES: Record<string, string> = { android: 'Android', ios: 'iOS' };
-
-/** The stored name of a phone system, or null for one no links are kept for. */
-export const showtypeOf = (sent: string | undefined): string | null => SHOWTYPES[(sent ?? '').trim().toLowerCase()] ?? null;
 
 defineActions('index', {
   /** The discover links of the phone's system, in the operator's order; none for an unknown system. */

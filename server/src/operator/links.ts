@@ -1,6 +1,6 @@
 // The discover tab's links: `links`, `link-add <Android|iOS> <title> <address> [logo]`, `link-remove <id>`.
 
-import { showtypeOf } from '../actions/discover';
+import { showtypeOf } from '../discover/showtype';
 import { OperatorError, type OperatorCommand } from './command';
 
 const TITLE_LENGTH = 32;
