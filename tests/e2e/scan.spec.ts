@@ -238,5 +238,16 @@ test('a desktop sign-in minted by the operator is confirmed on A’s phone and s
   await expect(page.getByText('暂无会话')).toBeVisible();
   await expect.poll(() => steps).toEqual(['1', '2', '0']);
   expect(operator(server, 'signin-agent', agent)).toContain(`已确认登录 by user ${a.id}`);
+
+  // another agent, cancelled: step 0 for the button and again for the close
+  const second = JSON.parse(/code text[^:]*: (.*)/.exec(operator(server, 'signin-agent'))![1].trim()).agent as string;
+  steps.length = 0;
+  await openScanner(page);
+  await pickPicture(page, await qrPicture(JSON.stringify({ action: 'login', agent: second })));
+  await expect(page.getByText('PC网页端登录确认')).toBeVisible();
+  await page.getByRole('button', { name: '取消登录' }).click();
+  await expect(page.getByText('暂无会话')).toBeVisible();
+  await expect.poll(() => steps).toEqual(['1', '0', '0']);
+  expect(operator(server, 'signin-agent', second)).toContain(`已取消 by user ${a.id}`);
   await context.close();
 });
