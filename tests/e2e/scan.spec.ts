@@ -166,15 +166,23 @@ test('C picks pictures of codes: a group joins through the server, crafted and p
 
 test("the discover tab shows the operator's links for the phone's system", async ({ browser, server }) => {
   const a = createSignedInUser(server, 'alice', '爱丽丝');
-  operator(server, 'link-add', 'Android', '遥聆资讯', 'https://news.example/today?x=1');
-  operator(server, 'link-add', 'iOS', '苹果专区', 'https://apple.example/');
-  expect(operator(server, 'links')).toContain('遥聆资讯');
   const context = await browser.newContext(PHONE);
   const page = await openSignedIn(context, server, a);
-  await page.getByText('发现', { exact: true }).last().click();
+  const tab = (name: string) => page.getByRole('navigation').getByRole('button', { name });
+  await tab('发现').click();
   await expect.poll(() => route(page)).toBe('#/pages/index/find');
   const rows = page.locator('.find-rows .row-title');
+  // none configured: the fixed rows only
+  await expect(rows).toHaveText(['朋友圈', '扫一扫', '群组大厅', '系统公告']);
+
+  operator(server, 'link-add', 'Android', '遥聆资讯', 'https://news.example/today?x=1', 'images/logo.svg');
+  operator(server, 'link-add', 'iOS', '苹果专区', 'https://apple.example/');
+  expect(operator(server, 'links')).toContain('遥聆资讯');
+  // every show asks again; this phone's system only
+  await tab('消息').click();
+  await tab('发现').click();
   await expect(rows).toHaveText(['朋友圈', '扫一扫', '群组大厅', '遥聆资讯', '系统公告']);
+  await expect.poll(() => page.locator('.links img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await page.screenshot({ path: shots('discover') });
 
   // the row's scan opens the scanner as the quick menu's does
