@@ -84,6 +84,7 @@ export const requests = {
   linkPreview: operation(actions.index.linkPreview, OFF),
   lastchat: operation(actions.group.lastchat, OFF),
   setPin: operation(actions.group.set_msgtop, OFF),
+  setMute: operation(actions.group.set_msgnotip, OFF),
   markSeen: operation(actions.group.setReadTime2, OFF),
   setUnreadMark: operation(actions.group.setReadTime3, OFF),
   deleteConversation: operation(actions.group.delete_msglist, OFF),

@@ -22,6 +22,12 @@ export const groupActions = scriptActions('group', {
     fields: { userid: actorField(), cache_key: conversationKeyField(), istop: oneOf(['true', 'false', '1', '0']) },
     reply: reply<null>(),
   },
+  /** Mutes (`notip` true) or unmutes the conversation, on all of the user's devices. */
+  set_msgnotip: {
+    verb: 'GET',
+    fields: { userid: actorField(), cache_key: conversationKeyField(), notip: oneOf(['true', 'false', '1', '0']) },
+    reply: reply<null>(),
+  },
   /** Deletes the conversation with the group `groupid` (`isgroup` 1) or the peer `touid`, on all of the user's devices. */
   delete_msglist: {
     verb: 'POST',
