@@ -282,6 +282,8 @@ export interface ApplyResponseFrame extends Frame {
     code: number;
     message: string;
     group: { id: number; name: string };
+    /** an invitation: 1 when it became requests for the owner and the managers */
+    apply?: 0 | 1;
   };
   /** the command's id, when it named one */
   mid?: string;
