@@ -38,7 +38,9 @@ export function sendGroupCommand(frame: Record<string, unknown>, waitMs = ANSWER
     const answered: SocketHandler = (received: Frame) => {
       if (received?.mid !== mid) return;
       const data = (received as ApplyResponseFrame).data;
-      settle({ code: wholeNumber(data?.code), message: String(data?.message ?? ''), group: data?.group ?? { id: 0, name: '' } });
+      const answer: GroupAnswer = { code: wholeNumber(data?.code), message: String(data?.message ?? ''), group: data?.group ?? { id: 0, name: '' } };
+      if (data?.apply !== undefined) answer.apply = wholeNumber(data.apply) === 1 ? 1 : 0;
+      settle(answer);
     };
     const refused: SocketHandler = (received: Frame) => {
       if (received?.mid !== mid) return;
