@@ -140,6 +140,13 @@ test('a group started from the picker, joined from the hall, grown by invitation
   await expect.poll(() => storedValue(a, 'msgnotip')).toEqual([`G${groupId}`]);
   await expect.poll(() => withStore(server, (store) => store.conversations.mutes(alice.id))).toEqual([`G${groupId}`]);
   await expect.poll(() => withStore(server, (store) => store.conversations.pins(alice.id))).toEqual([`G${groupId}`]);
+  await openPage(a, 'pages/index/index');
+  const row = a.locator('.conversation-row', { hasText: '周末读书会' });
+  await expect(row).toHaveClass(/pinned/);
+  await expect(row.getByRole('img', { name: '消息免打扰' })).toBeVisible();
+  await a.screenshot({ path: shots('conversations-pinned-muted') });
+  await openPage(a, `pages/group/detail?id=${groupId}`);
+  await expect(detailsOf(a).getByText('共4人')).toBeVisible();
 
   // B quits while A watches the count drop
   await openPage(b, `pages/group/detail?id=${groupId}`);
