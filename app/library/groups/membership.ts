@@ -28,10 +28,13 @@ export function openGroupChat(group: { id: unknown; name?: unknown; nickname?: u
   redirectTo({ url: `/pages/group/chat?${qs({ id: group.id, nickname: group.nickname ?? group.name ?? '' })}` }).catch(() => {});
 }
 
+/** Whether the screen that sent a command is still open: a late answer changes nothing on a closed one. */
+export type StillOpen = () => boolean;
+
 /** The answer to the screen's own join command: into the chat when done, else its message. */
-export function followJoinAnswer(answer: GroupAnswer | null): void {
+function followJoinAnswer(answer: GroupAnswer | null, stillOpen: StillOpen): void {
   hideLoading();
-  if (!answer) return;
+  if (!answer || !stillOpen()) return;
   if (answer.code === JOINED) openGroupChat(answer.group);
   else $toast(answer.message);
 }
@@ -40,7 +43,7 @@ export function followJoinAnswer(answer: GroupAnswer | null): void {
  * "申请入群": signed in with a nickname set, the user joins at once where joins need no
  * verification; otherwise `askReason` opens the request box (which calls `applyToGroup`).
  */
-export function startJoining(group: GroupRecord, askReason: () => void): void {
+export function startJoining(group: GroupRecord, askReason: () => void, stillOpen: StillOpen): void {
   const back = detailPath(group.id);
   if (!loginTips('您还没有登录，不能申请加入群组', back)) return;
   const user = storage(KEYS.userInfo);
@@ -52,13 +55,13 @@ export function startJoining(group: GroupRecord, askReason: () => void): void {
     askReason();
     return;
   }
-  void sendGroupCommand(joinFrame(group.id, user.id)).then(followJoinAnswer);
+  void sendGroupCommand(joinFrame(group.id, user.id)).then((answer) => followJoinAnswer(answer, stillOpen));
 }
 
 /** "确定" of the request box: the request goes out and "申请中" shows until its answer, or the wait ends. */
-export function applyToGroup(groupId: unknown, content: string): void {
+export function applyToGroup(groupId: unknown, content: string, stillOpen: StillOpen): void {
   showLoading({ title: '申请中' });
-  void sendGroupCommand(applyFrame(groupId, userNumber(), content)).then(followJoinAnswer);
+  void sendGroupCommand(applyFrame(groupId, userNumber(), content)).then((answer) => followJoinAnswer(answer, stillOpen));
 }
 
 /** The friends among the members, as the picker's locked users ("@" before each). */
