@@ -23,6 +23,8 @@ import { discoverLinksRepository } from './discoverLinks';
 import { conversationsRepository } from './conversations';
 import { openDatabase, type Db } from './database';
 import { friendsRepository } from './friends';
+import { groupApplicationsRepository } from './groupApplications';
+import { groupHallRepository } from './groupHall';
 import { groupsRepository } from './groups';
 import { messagesRepository } from './messages';
 import { notesRepository } from './notes';
@@ -42,6 +44,8 @@ export type { DiscoverLinkRow, NewDiscoverLink } from './discoverLinks';
 export type { AgentState, SigninAgentRow } from './signinAgents';
 export type { ListedRow, ReadMark } from './conversations';
 export type { FriendKind, FriendRow } from './friends';
+export type { GroupApplicationRow } from './groupApplications';
+export type { HallOrder, HallRow } from './groupHall';
 export type { FoundGroup, GroupMemberRecord, GroupRecord, GroupRow, GroupSwitches, MemberRole, MemberRow, NewGroup } from './groups';
 export type { NewDirectMessage, NewGroupMessage, StoredMessage } from './messages';
 export type { PushClient } from './pushClients';
@@ -64,6 +68,8 @@ export function openStore(dataDir: string, sessionLifetimes?: SessionLifetimes) 
     messages: messagesRepository(db),
     conversations,
     groups: groupsRepository(db, conversations),
+    groupApplications: groupApplicationsRepository(db),
+    groupHall: groupHallRepository(db),
     friends: friendsRepository(db),
     cloudObjects: cloudObjectsRepository(db),
     pushClients: pushClientsRepository(db),
