@@ -4,3 +4,4 @@ import './friends';
 import './upload';
 import './user';
 import './linkPreview';
+import './money';

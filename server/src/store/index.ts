@@ -24,6 +24,7 @@ import { openDatabase, type Db } from './database';
 import { friendsRepository } from './friends';
 import { groupsRepository } from './groups';
 import { messagesRepository } from './messages';
+import { moneyRepository } from './money';
 import { notesRepository } from './notes';
 import { pushClientsRepository } from './pushClients';
 import { rateEventsRepository } from './rateEvents';
@@ -39,6 +40,7 @@ export type { CloudObject } from './cloudObjects';
 export type { ListedRow, ReadMark } from './conversations';
 export type { FriendKind, FriendRow } from './friends';
 export type { FoundGroup, GroupMemberRecord, GroupRecord, GroupRow, GroupSwitches, MemberRole, MemberRow, NewGroup } from './groups';
+export type { BankCardRow, BillRow, GrabResult, Movement, NewBankCard, NewPacket, PacketRow, TakenShare } from './money';
 export type { NewDirectMessage, NewGroupMessage, StoredMessage } from './messages';
 export type { PushClient } from './pushClients';
 export type { LiveSession } from './sessions';
@@ -68,6 +70,7 @@ export function openStore(dataDir: string, sessionLifetimes?: SessionLifetimes) 
     recoveries: recoveriesRepository(db),
     notes: notesRepository(db),
     badges: badgesRepository(db),
+    money: moneyRepository(db),
     /** Runs `work` in one transaction; nested calls join it. */
     transaction: <T>(work: () => T): T => db.transaction(work)(),
     close: () => db.close(),
