@@ -2,8 +2,10 @@
 // and what the detail page reckons from the takers.
 
 import type { GrabberRow } from '@protocol/redPackets';
+import { assetUrl } from '@/platform/assets';
 import { fileMessages } from '@/platform/messageStore';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
+import { image_cache } from '../core/imageCache';
 import { userNumber } from '../core/records';
 import { storageFailed } from '../chat/history';
 import { historyKey, isRecord, parseContent, sameIdAs, type MessageRecord } from '../chat/message';
@@ -88,3 +90,8 @@ export function emptiedIn(seconds: number): string {
   if (d < 86400) return `${Math.floor(d / 3600)}小时${Math.floor((d % 3600) / 60)}分${tail}`;
   return `${Math.floor(d / 86400)}天${Math.floor((d % 86400) / 3600)}小时${Math.floor((d % 3600) / 60)}分${tail}`;
 }
+
+const NO_AVATAR = assetUrl('/static/avatar/unknown.svg');
+
+/** A sender's or taker's picture: the cached file or the address, else the unknown avatar. */
+export const avatarOf = (address: string | null | undefined): string => image_cache(address) || NO_AVATAR;
