@@ -102,7 +102,7 @@ describe('the red-packet page rules', () => {
   });
 });
 
-const PaymentStub = defineComponent({ name: 'PaymentStub', props: { payinfo: Object, getmoney: [String, Number] }, template: '<div class="payment-stub" />' });
+const PaymentStub = defineComponent({ name: 'PaymentStub', props: { payinfo: { type: Object, default: () => ({}) }, getmoney: { type: [String, Number], default: 0 } }, template: '<div class="payment-stub" />' });
 
 describe('the red-packet page', () => {
   async function page(query: Record<string, string>, group?: object) {
