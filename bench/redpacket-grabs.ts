@@ -86,7 +86,7 @@ export async function benchRedPacketGrabs(): Promise<string[]> {
   };
 
   try {
-    const results = [];
+    const results: Awaited<ReturnType<typeof round>>[] = [];
     for (let i = 0; i < ROUNDS; i++) results.push(await round());
     const rate = (w: { seconds: number }) => MEMBERS / w.seconds;
     const grabRates = results.map((r) => rate(r.grabs));
