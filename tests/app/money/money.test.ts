@@ -141,6 +141,16 @@ describe('the red-packet page', () => {
     expect(ui.showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '余额不足', content: '您的账户余额不足，请先去充值！', confirmText: '去充值' }));
     expect(view.find('.payment-stub').exists()).toBe(false);
   });
+  it('checks the balance the server gives at open, not a stale stored one', async () => {
+    setStorageSync('userInfo', { id: ME, money: '0.00' });
+    const view = await page({ isgroup: '0', id: String(SENDER), istype: '0' });
+    await view.find('[aria-label="金额"]').setValue('5');
+    api.requests.checkMoneyMax.mockResolvedValueOnce({ code: 200, data: 1, msg: '' });
+    await view.find('button.send').trigger('click');
+    await flushPromises();
+    expect(ui.showModal).not.toHaveBeenCalled();
+    expect(view.findComponent(PaymentStub).props('getmoney')).toBe('5.00');
+  });
 });
 
 describe('the payment widget', () => {
