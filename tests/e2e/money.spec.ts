@@ -96,6 +96,7 @@ test('a lucky group packet taken by two, a transfer accepted once, balances and 
     await expect(packetBubble(page, 'redpacket')).toContainText('新年快乐');
     await packetBubble(page, 'redpacket').click();
     await expect(page.getByRole('button', { name: '開' })).toBeVisible();
+    if (user === bob) await page.screenshot({ path: shots('redpick_closed') });
     await page.getByRole('button', { name: '開' }).click();
     const amount = page.locator('.redpick .amount');
     await expect(amount).toHaveText(/^￥\d\.\d\d$/);
