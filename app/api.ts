@@ -101,7 +101,15 @@ export const requests = {
   proveRecovery: operation(actions.user.findpwd1, OFF),
   resetPassword: operation(actions.user.findpwd2, OFF),
   userDetail: operation(actions.user.userdetail, OFF),
+  userRecord: operation(actions.user.userinfo, OFF),
+  checkMoneyMax: operation(actions.user.check_money_max, OFF),
+  packetState: operation(actions.group.hongbaoqiangwan, OFF),
+  grabPacket: operation(actions.group.get_redpacket, OFF),
+  packetTakers: operation(actions.group.redpacket_users, OFF),
 };
+
+/** The balance payment, under the loading overlay. */
+export const payMoney = operation(actions.pay.paymoney, ON);
 
 /** The upload actions' paths: uploads go through the platform's multipart upload, not the request layer. */
 export const uploadPaths = {

@@ -5,3 +5,4 @@ import './upload';
 import './user';
 import './linkPreview';
 import './discover';
+import './money';

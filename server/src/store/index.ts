@@ -27,6 +27,7 @@ import { groupApplicationsRepository } from './groupApplications';
 import { groupHallRepository } from './groupHall';
 import { groupsRepository } from './groups';
 import { messagesRepository } from './messages';
+import { moneyRepository } from './money';
 import { notesRepository } from './notes';
 import { pushClientsRepository } from './pushClients';
 import { rateEventsRepository } from './rateEvents';
@@ -47,6 +48,7 @@ export type { FriendKind, FriendRow } from './friends';
 export type { GroupApplicationRow } from './groupApplications';
 export type { HallOrder, HallRow } from './groupHall';
 export type { FoundGroup, GroupMemberRecord, GroupRecord, GroupRow, GroupSwitches, MemberRole, MemberRow, NewGroup } from './groups';
+export type { BankCardRow, BillRow, GrabResult, Movement, NewBankCard, NewPacket, PacketRow, TakenShare } from './money';
 export type { NewDirectMessage, NewGroupMessage, StoredMessage } from './messages';
 export type { PushClient } from './pushClients';
 export type { LiveSession } from './sessions';
@@ -80,6 +82,7 @@ export function openStore(dataDir: string, sessionLifetimes?: SessionLifetimes) 
     badges: badgesRepository(db),
     discoverLinks: discoverLinksRepository(db),
     signinAgents: signinAgentsRepository(db),
+    money: moneyRepository(db),
     /** Runs `work` in one transaction; nested calls join it. */
     transaction: <T>(work: () => T): T => db.transaction(work)(),
     close: () => db.close(),
