@@ -1,6 +1,7 @@
 import type { MessageBody } from '../../../protocol/message';
 import type { AppContext } from '../context';
-import type { DeliveredDirectMessage } from '../chat/records';
+import type { DeliveredDirectMessage, DeliveredGroupMessage } from '../chat/records';
+import { userKey, type ConversationKey } from '../chat/keys';
 import type { PushMessage } from './streams';
 
 const PREVIEW_LENGTH = 40;
@@ -33,14 +34,39 @@ export function messagePreview({ type, content }: MessageBody): string {
 export function pushIfAway(ctx: AppContext, userId: number, message: PushMessage): void {
   const clients = ctx.store.pushClients.of(userId).filter((client) => ctx.store.sessions.holderOf(client.session_ref) === userId);
   if (clients.length === 0 || clients.some((client) => client.isonline === 1)) return;
-  for (const { cid } of clients) ctx.push.deliver(cid, userId, message);
+  for (const { cid } of clients) deliverTo(ctx, cid, userId, message);
 }
 
-/** A one-to-one message: the tap opens the chat with its sender. */
+/**
+ * To the installation's Web Push subscription where it has one and the server pushes through
+ * the push services; else over its stream, which the open page shows.
+ */
+function deliverTo(ctx: AppContext, cid: string, userId: number, message: PushMessage): void {
+  const subscription = ctx.settings.push.service === 'webpush' ? ctx.store.pushSubscriptions.of(cid) : null;
+  if (subscription) ctx.webPush.send(cid, subscription, message);
+  else ctx.push.deliver(cid, userId, message);
+}
+
+const isMuted = (ctx: AppContext, userId: number, key: ConversationKey) => ctx.store.conversations.mutes(userId).includes(key);
+
+/** A one-to-one message: the tap opens the chat with its sender. A muted chat stays quiet. */
 export function pushDirectMessage(ctx: AppContext, { sender, receiver, body }: DeliveredDirectMessage): void {
+  if (isMuted(ctx, receiver.id, userKey(sender.id))) return;
   pushIfAway(ctx, receiver.id, {
     title: sender.nickname || String(sender.id),
     content: messagePreview(body),
     payload: { id: sender.id, type: 'chat', senderid: sender.id },
   });
+}
+
+/** A group message, to every member but its sender who has not muted the group: the tap opens the group chat. */
+export function pushGroupMessage(ctx: AppContext, { group, sender, body }: DeliveredGroupMessage): void {
+  const message: PushMessage = {
+    title: group.name,
+    content: `${sender.nickname || sender.id}: ${messagePreview(body)}`,
+    payload: { id: group.id, type: 'group', senderid: sender.id },
+  };
+  for (const memberId of ctx.store.groups.memberIds(group.id)) {
+    if (memberId !== sender.id && !isMuted(ctx, memberId, `G${group.id}`)) pushIfAway(ctx, memberId, message);
+  }
 }

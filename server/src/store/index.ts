@@ -26,6 +26,7 @@ import { groupsRepository } from './groups';
 import { messagesRepository } from './messages';
 import { notesRepository } from './notes';
 import { pushClientsRepository } from './pushClients';
+import { pushSubscriptionsRepository } from './pushSubscriptions';
 import { rateEventsRepository } from './rateEvents';
 import { recoveriesRepository } from './recoveries';
 import { sessionsRepository } from './sessions';
@@ -41,6 +42,7 @@ export type { FriendKind, FriendRow } from './friends';
 export type { FoundGroup, GroupMemberRecord, GroupRecord, GroupRow, GroupSwitches, MemberRole, MemberRow, NewGroup } from './groups';
 export type { NewDirectMessage, NewGroupMessage, StoredMessage } from './messages';
 export type { PushClient } from './pushClients';
+export type { PushSubscriptionRecord } from './pushSubscriptions';
 export type { LiveSession } from './sessions';
 export type { FoundPerson, NewUser, Party, UserRow } from './users';
 
@@ -63,6 +65,7 @@ export function openStore(dataDir: string, sessionLifetimes?: SessionLifetimes) 
     friends: friendsRepository(db),
     cloudObjects: cloudObjectsRepository(db),
     pushClients: pushClientsRepository(db),
+    pushSubscriptions: pushSubscriptionsRepository(db),
     smsCodes: smsCodesRepository(db),
     rateEvents: rateEventsRepository(db),
     recoveries: recoveriesRepository(db),
