@@ -14,7 +14,8 @@ vi.mock('@/platform/ui', () => ({
 }));
 vi.mock('@/platform/router', () => ({ getCurrentPages: vi.fn(), navigateTo: vi.fn(), redirectTo: vi.fn(), reLaunch: vi.fn() }));
 vi.mock('@/platform/system', () => ({ getSystemInfoSync: () => system }));
-vi.mock('@/platform/push', () => ({ getClientId: () => 'cid-1' }));
+vi.mock('@/platform/push', () => ({ getClientId: () => 'cid-1', currentPushSubscription: vi.fn(() => Promise.resolve(undefined)) }));
+vi.mock('@/config', () => ({ config: { apiUri: 'http://app.test/api/' } }));
 vi.mock('@/platform/badge', () => ({ setAppBadge: vi.fn() }));
 vi.mock('@/platform/audio', () => ({}));
 
@@ -190,7 +191,7 @@ describe('server configuration and push binding', () => {
     );
     vi.mocked(http.post).mockResolvedValue({ code: 200 });
     action.init();
-    expect(http.post).toHaveBeenCalledWith('index.php?act=bindcid', { cid: 'cid-1', userid: 7, osname: 'android' });
+    await vi.waitFor(() => expect(http.post).toHaveBeenCalledWith('index.php?act=bindcid', { cid: 'cid-1', userid: 7, osname: 'android' }));
     answer({ code: 200, data: { system: { admin_id: 3 }, note: [{ title: 't' }] } });
     await Promise.resolve();
     expect(getStorageSync('system')).toEqual({ admin_id: 3 });
