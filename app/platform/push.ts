@@ -81,18 +81,33 @@ function hearTaps(): void {
   if (opened) tap(opened);
 }
 
-/**
- * Registers the worker, hears taps, and opens the stream of messages at `streamUrl` (once; the browser reconnects
- * it). The server knows the client id from the session that bound it, so the address does not
- * carry it.
- */
-export function startPushClient(streamUrl: string): void {
-  void workerRegistration();
-  hearTaps();
-  if (stream || typeof EventSource === 'undefined') return;
+function openStream(streamUrl: string): void {
   stream = new EventSource(streamUrl);
   stream.onmessage = (event: MessageEvent<string>) => {
     const message = readPushMessage(event.data);
     if (message) received(message);
   };
+}
+
+/**
+ * Registers the worker, hears taps, and opens the stream of messages at `streamUrl` (once; the
+ * browser reconnects it). The server knows the client id from the session that bound it, so
+ * the address does not carry it.
+ */
+export function startPushClient(streamUrl: string): void {
+  void workerRegistration();
+  hearTaps();
+  if (stream || typeof EventSource === 'undefined') return;
+  openStream(streamUrl);
+}
+
+/**
+ * After a binding: a stream the server turned away because nothing was bound yet opens again
+ * now rather than at its next retry, seconds later.
+ */
+export function reopenPushStream(): void {
+  if (!stream || stream.readyState === EventSource.OPEN) return;
+  const { url } = stream;
+  stream.close();
+  openStream(url);
 }

@@ -5,7 +5,7 @@ import { requests } from '@/api';
 import { config } from '@/config';
 import { getStorageSync } from '@/platform/storage';
 import { getSystemInfoSync } from '@/platform/system';
-import { currentPushSubscription, getClientId } from '@/platform/push';
+import { currentPushSubscription, getClientId, reopenPushStream } from '@/platform/push';
 import { KEYS } from '../core/keys';
 
 const ignore = () => {};
@@ -21,6 +21,7 @@ export function bindcid(): void {
   currentPushSubscription(`${config.apiUri}push/key`)
     .catch(() => undefined)
     .then((subscription) => requests.bindPushClient(subscription === undefined ? fields : { ...fields, subscription }))
+    .then(reopenPushStream)
     .catch(ignore);
 }
 
