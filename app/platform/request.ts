@@ -26,6 +26,9 @@ function formEncode(data: Record<string, unknown> = {}): string {
   return form.toString();
 }
 
+/** Browsers carry at most 64 KiB of bodies of requests that outlive their page, over all of them: only small forms go so. */
+const KEEPALIVE_BODY_LIMIT = 1024;
+
 function parseBody(text: string): any {
   try {
     return JSON.parse(text);
@@ -52,6 +55,9 @@ export async function request({
       headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...header },
       body: get ? undefined : fields,
       credentials: 'include',
+      // a small form outlives the page that sent it: "gone to the background" from a closing
+      // page must still reach the server, or it keeps the closed app in front and pushes nothing
+      keepalive: !get && fields.length <= KEEPALIVE_BODY_LIMIT,
       signal: abort.signal,
     });
     return { statusCode: reply.status, data: parseBody(await reply.text()) };

@@ -32,6 +32,16 @@ describe('request', () => {
     expect(fetch.mock.calls[0][1].body).toBeUndefined();
   });
 
+  it.each([
+    ['a small form, which outlives a closing page', 'POST', { cid: 'c1', isonline: 0 }, true],
+    ['a large form', 'POST', { content: 'x'.repeat(2000) }, false],
+    ['a GET', 'GET', { cid: 'c1' }, false],
+  ] as const)('sends %s with keepalive: %s', async (_case, method, data, keepalive) => {
+    const fetch = stubFetch(async () => new Response('{}'));
+    await request({ url: '/api/index.php?act=client_change', method, data });
+    expect(fetch.mock.calls[0][1].keepalive).toBe(keepalive);
+  });
+
   it('rejects when no reply comes in time', async () => {
     vi.useFakeTimers();
     vi.stubGlobal('fetch', (_url: string, init: RequestInit) =>
