@@ -155,13 +155,16 @@ describe('Web Push to a backgrounded installation', () => {
     });
   });
 
-  it('pushes a group message to the members away, naming the sender, and nothing to the sender', async () => {
-    const [alice, bob] = [signedIn(ctx), signedIn(ctx)];
+  it('pushes a group message to the members away, naming the sender; nothing to the sender or a member who muted the group', async () => {
+    const [alice, bob, carol] = [signedIn(ctx), signedIn(ctx), signedIn(ctx)];
     const group = ctx.store.groups.create(alice.user.id, { name: '羽毛球群', avatar: '', people_max: 200 });
     ctx.store.groups.addMember(group.id, bob.user.id, 'user');
+    ctx.store.groups.addMember(group.id, carol.user.id, 'user');
+    ctx.db.prepare('INSERT INTO conversation_mutes (user_id, cache_key) VALUES (?, ?)').run(carol.user.id, `G${group.id}`);
     const [aliceSubscription, bobSubscription] = [browserSubscription(), browserSubscription()];
     await installation(alice, aliceSubscription);
     await installation(bob, bobSubscription);
+    await installation(carol, browserSubscription());
     const send = () => relayGroupChat(ctx, alice.user.id, { type: 'group', userid: alice.user.id, group_id: group.id, msgtype: 'text', content: '今晚打球' });
     const before = arrived.length;
     const [push] = await arrivingAt(bobSubscription, send);

@@ -2,6 +2,7 @@ import type { MessageBody } from '../../../protocol/message';
 import type { AppContext } from '../context';
 import type { DeliveredDirectMessage, DeliveredGroupMessage } from '../chat/records';
 import { userKey, type ConversationKey } from '../chat/keys';
+import type { PushClient } from '../store';
 import type { PushMessage } from './streams';
 
 const PREVIEW_LENGTH = 40;
@@ -32,7 +33,11 @@ export function messagePreview({ type, content }: MessageBody): string {
  * nothing (and its binding goes with the session).
  */
 export function pushIfAway(ctx: AppContext, userId: number, message: PushMessage): void {
-  const clients = ctx.store.pushClients.of(userId).filter((client) => ctx.store.sessions.holderOf(client.session_ref) === userId);
+  pushToInstallations(ctx, userId, ctx.store.pushClients.of(userId), message);
+}
+
+function pushToInstallations(ctx: AppContext, userId: number, installations: PushClient[], message: PushMessage): void {
+  const clients = installations.filter((client) => ctx.store.sessions.holderOf(client.session_ref) === userId);
   if (clients.length === 0 || clients.some((client) => client.isonline === 1)) return;
   for (const { cid } of clients) deliverTo(ctx, cid, userId, message);
 }
@@ -66,7 +71,9 @@ export function pushGroupMessage(ctx: AppContext, { group, sender, body }: Deliv
     content: `${sender.nickname || sender.id}: ${messagePreview(body)}`,
     payload: { id: group.id, type: 'group', senderid: sender.id },
   };
-  for (const memberId of ctx.store.groups.memberIds(group.id)) {
-    if (memberId !== sender.id && !isMuted(ctx, memberId, `G${group.id}`)) pushIfAway(ctx, memberId, message);
+  const byMember = new Map<number, PushClient[]>();
+  for (const client of ctx.store.pushClients.ofGroupMembers(group.id)) byMember.set(client.user_id, [...(byMember.get(client.user_id) ?? []), client]);
+  for (const [memberId, installations] of byMember) {
+    if (memberId !== sender.id && !isMuted(ctx, memberId, `G${group.id}`)) pushToInstallations(ctx, memberId, installations, message);
   }
 }
