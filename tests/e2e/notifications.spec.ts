@@ -1,4 +1,8 @@
-import type { BrowserContext, Page, Worker } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type Page, type Worker } from '@playwright/test';
+import { findChromium } from './chromium';
 import { test, expect, type RunningServer } from './server';
 import { createSignedInUser, openSignedIn, storedValue, type SignedInUser } from './accounts';
 import { SocketDevice } from './socket';
@@ -52,30 +56,34 @@ function installationState(server: RunningServer, user: SignedInUser) {
 
 const hashOf = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash));
 
-test('the client is installable: its manifest, icons and an active service worker for the whole site', async ({ browser, server }) => {
+test('the client is installable: its manifest, icons and an active service worker for the whole site', async ({ server }) => {
   const bob = createSignedInUser(server, 'bob', '鲍勃');
-  const context = await browser.newContext();
-  const page = await openSignedIn(context, server, bob);
-  const scope = await page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    return { scope: registration.scope, script: registration.active?.scriptURL };
-  });
-  expect(scope).toEqual({ scope: `${server.baseURL}/`, script: `${server.baseURL}/sw.js` });
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.ready.then((r) => r.active?.state))).toBe('activated');
+  // a browser profile of its own: Chromium installs nothing from an incognito context, which a test context is
+  const profile = mkdtempSync(join(tmpdir(), 'yaoling-profile-'));
+  const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), baseURL: server.baseURL, viewport: { width: 390, height: 844 } });
+  try {
+    const page = await openSignedIn(context, server, bob);
+    const scope = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      return { scope: registration.scope, script: registration.active?.scriptURL };
+    });
+    expect(scope).toEqual({ scope: `${server.baseURL}/`, script: `${server.baseURL}/sw.js` });
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.ready.then((r) => r.active?.state))).toBe('activated');
 
-  const cdp = await context.newCDPSession(page);
-  const { url, errors, data } = await cdp.send('Page.getAppManifest');
-  expect(url).toBe(`${server.baseURL}/manifest.webmanifest`);
-  expect(errors).toEqual([]);
-  expect(JSON.parse(data!)).toMatchObject({ name: '遥聆', display: 'standalone', orientation: 'portrait-primary', start_url: '/', scope: '/' });
-  for (const icon of JSON.parse(data!).icons as { src: string; type: string }[]) {
-    const res = await page.request.get(icon.src);
-    expect(res.headers()['content-type']).toBe(icon.type);
+    const cdp = await context.newCDPSession(page);
+    const { url, errors, data } = await cdp.send('Page.getAppManifest');
+    expect(url).toBe(`${server.baseURL}/manifest.webmanifest`);
+    expect(errors).toEqual([]);
+    const manifest = JSON.parse(data!);
+    expect(manifest).toMatchObject({ name: '遥聆', display: 'standalone', orientation: 'portrait-primary', start_url: '/', scope: '/' });
+    for (const icon of manifest.icons as { src: string; type: string }[]) {
+      expect((await page.request.get(icon.src)).headers()['content-type']).toBe(icon.type);
+    }
+    await expect.poll(async () => (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors).toEqual([]);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
   }
-  // test contexts are incognito, which Chromium alone counts against installing
-  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
-  expect(installabilityErrors.map((error) => error.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
-  await context.close();
 });
 
 test('a message to a hidden app shows as the worker\'s notification; showing the app clears it, a tap opens the chat', async ({ browser, server }) => {
