@@ -15,7 +15,8 @@ export function workerRegistration(): Promise<ServiceWorkerRegistration | null> 
     const container = globalThis.navigator?.serviceWorker;
     registering = container
       ? container
-          .register(WORKER_URL, { scope: '/' })
+          // the development server serves the worker's source, a module
+          .register(WORKER_URL, { scope: '/', type: import.meta.env.DEV ? 'module' : 'classic' })
           .then(() => container.ready)
           .catch(() => null)
       : Promise.resolve(null);

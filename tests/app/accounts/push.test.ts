@@ -72,7 +72,7 @@ describe('push client', () => {
     const push = await pushLayer();
     push.startPushClient('http://app.test/api/push/stream');
     push.startPushClient('http://app.test/api/push/stream');
-    expect(worker.container.register).toHaveBeenCalledExactlyOnceWith('/sw.js', { scope: '/' });
+    expect(worker.container.register).toHaveBeenCalledExactlyOnceWith('/sw.js', expect.objectContaining({ scope: '/' }));
     expect(FakeEventSource.opened.map((s) => s.url)).toEqual(['http://app.test/api/push/stream']);
   });
 
