@@ -4,6 +4,7 @@ import type { Frame } from '../../../protocol/frames';
 import type { ChatFrame, MessageRecord } from '../../../protocol/message';
 import type { AppContext } from '../context';
 import { ActionError } from '../errors';
+import { pushGroupMessage } from '../push/delivery';
 import { speakingRefusal } from '../groups/speaking';
 import { isPaidMessage, storePosting, takePaidBody } from '../money/posting';
 import type { GroupRow, Party } from '../store';
@@ -46,6 +47,7 @@ export async function relayGroupChat(ctx: AppContext, senderId: number, frame: F
   const message: DeliveredGroupMessage = { msgId, group, sender, body, timestamp, mid };
   ctx.fanout.toGroup(group.id, chatFrame(groupRecord(message, false)), { user: senderId });
   ctx.fanout.toUser(senderId, chatFrame(groupRecord(message, true)));
+  pushGroupMessage(ctx, message);
   return null;
 }
 

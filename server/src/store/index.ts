@@ -30,6 +30,7 @@ import { messagesRepository } from './messages';
 import { moneyRepository } from './money';
 import { notesRepository } from './notes';
 import { pushClientsRepository } from './pushClients';
+import { pushSubscriptionsRepository } from './pushSubscriptions';
 import { rateEventsRepository } from './rateEvents';
 import { recoveriesRepository } from './recoveries';
 import { sessionsRepository } from './sessions';
@@ -51,6 +52,7 @@ export type { FoundGroup, GroupMemberRecord, GroupRecord, GroupRow, GroupSwitche
 export type { BankCardRow, BillRow, GrabResult, Movement, NewBankCard, NewPacket, PacketRow, TakenShare } from './money';
 export type { NewDirectMessage, NewGroupMessage, StoredMessage } from './messages';
 export type { PushClient } from './pushClients';
+export type { PushSubscriptionRecord } from './pushSubscriptions';
 export type { LiveSession } from './sessions';
 export type { FoundPerson, NewUser, Party, UserRow } from './users';
 
@@ -75,6 +77,7 @@ export function openStore(dataDir: string, sessionLifetimes?: SessionLifetimes) 
     friends: friendsRepository(db),
     cloudObjects: cloudObjectsRepository(db),
     pushClients: pushClientsRepository(db),
+    pushSubscriptions: pushSubscriptionsRepository(db),
     smsCodes: smsCodesRepository(db),
     rateEvents: rateEventsRepository(db),
     recoveries: recoveriesRepository(db),

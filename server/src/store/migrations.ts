@@ -410,4 +410,18 @@ export const migrations: Migration[] = [
       CREATE INDEX signin_agents_by_expiry ON signin_agents (expires_at);
     `,
   },
+  {
+    version: 14,
+    sql: `
+      -- the Web Push subscription of an installation: it goes with the installation's binding,
+      -- and one browser endpoint belongs to one installation
+      CREATE TABLE push_subscriptions (
+        cid TEXT PRIMARY KEY REFERENCES push_clients (cid) ON DELETE CASCADE,
+        endpoint TEXT NOT NULL UNIQUE,
+        p256dh TEXT NOT NULL,
+        auth TEXT NOT NULL,
+        updated_at INTEGER NOT NULL
+      ) WITHOUT ROWID;
+    `,
+  },
 ];
