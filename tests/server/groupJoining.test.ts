@@ -3,6 +3,8 @@ import type { Frame } from '../../protocol/frames';
 import type { GroupRecord, HallRow, NewGroup } from '../../server/src/store';
 import { accountMaker, chatServer, expectFrame, signedInSocket } from './chatFixture';
 import type { TestSocket } from './helpers';
+import { REMIND_AFTER_S } from '../../server/src/groups/applications';
+import { applyToGroup } from '../../server/src/groups/joining';
 
 let server: Awaited<ReturnType<typeof chatServer>>;
 beforeAll(async () => {
@@ -212,13 +214,30 @@ describe('requests to join', () => {
       const notice = (await expectFrame(socket, 'chat')).data as Record<string, unknown>;
       expect(notice).toMatchObject({ cache_key: 'U1', sender: { id: 'group' }, message: { type: 'apply', content: { reqtype: 'group', text: '申请人申请加入读书会' } } });
     }
+    // repeated at once: merged, and the deciders are not told again
     await command(applicantSocket, { type: 'Apply_Group', group_id: group.id, content: '再申请一次' });
     expect(JSON.parse(pending(group.id, applicant)?.texts ?? '[]')).toEqual(['我是读者', '再申请一次']);
+    await ownerSocket.roundTrip();
     expect(isMember(group.id, applicant)).toBe(false);
     await memberSocket.roundTrip();
     const memberList = await server.api('group.php?act=lastchat', { userid: member.user.id }, member.cookie);
     expect(memberList.data).toEqual([]);
     await Promise.all(sockets.map((s) => s.close()));
+  });
+
+  it('reminds the deciders of a request repeated after a while', async () => {
+    const owner = account('群主');
+    const group = groupOf(owner, { no_invite: 1 });
+    const applicant = account('申请人');
+    const ownerSocket = await signedInSocket(server.port, owner);
+    const now = Math.floor(Date.now() / 1000);
+    applyToGroup(server.ctx, applicant.user.id, { type: 'Apply_Group', group_id: group.id, content: '第一次' }, now);
+    await expectFrame(ownerSocket, 'chat');
+    applyToGroup(server.ctx, applicant.user.id, { type: 'Apply_Group', group_id: group.id, content: '第二次' }, now + REMIND_AFTER_S - 1);
+    applyToGroup(server.ctx, applicant.user.id, { type: 'Apply_Group', group_id: group.id, content: '第三次' }, now + 2 * REMIND_AFTER_S);
+    expect(await expectFrame(ownerSocket, 'chat')).toMatchObject({ data: { message: { content: { other: { content: '第三次' } } } } });
+    await ownerSocket.roundTrip();
+    await ownerSocket.close();
   });
 
   it.each([
