@@ -115,6 +115,20 @@ describe('createGroup', () => {
       Object.assign(server.ctx.settings.system, small);
     }
   });
+  it('lets a user own only as many standing groups as the class allows; a dissolved one no longer counts', async () => {
+    const saved = { ...server.ctx.settings.system };
+    Object.assign(server.ctx.settings.system, { group_sum0: 2 });
+    try {
+      const owner = account('群主');
+      const first = (await form(owner)).data as GroupRecord;
+      expect((await form(owner)).code).toBe(200);
+      expect(await form(owner)).toMatchObject({ code: 0, message: '您最多可以创建2个群组' });
+      server.ctx.store.groups.dissolve(first.id, 1);
+      expect((await form(owner)).code).toBe(200);
+    } finally {
+      Object.assign(server.ctx.settings.system, saved);
+    }
+  });
 });
 
 describe('the group hall and the group search', () => {
