@@ -199,6 +199,25 @@ describe('joining', () => {
     await socket?.close();
   });
 
+  it('keeps a user within the groups the class may have joined; owned groups do not count', async () => {
+    const saved = { ...server.ctx.settings.system };
+    Object.assign(server.ctx.settings.system, { group_join0: 1 });
+    try {
+      const owner = account('群主');
+      const joiner = account('新人');
+      groupOf(joiner);
+      const [first, second, verified] = [groupOf(owner, { no_invite: 0 }), groupOf(owner, { no_invite: 0 }), groupOf(owner, { no_invite: 1 })];
+      const socket = await signedInSocket(server.port, joiner);
+      expect((await command(socket, { type: 'Join_Group', group_id: first.id })).data).toMatchObject({ code: 1 });
+      expect((await command(socket, { type: 'Join_Group', group_id: second.id })).data).toMatchObject({ code: 0, message: '您最多可以加入1个群组' });
+      expect((await command(socket, { type: 'Apply_Group', group_id: verified.id, content: '你好' })).data).toMatchObject({ code: 0, message: '您最多可以加入1个群组' });
+      expect(pending(verified.id, joiner)).toBeUndefined();
+      await socket.close();
+    } finally {
+      Object.assign(server.ctx.settings.system, saved);
+    }
+  });
+
   it('tells the members with one "group_update" and answers the joining connection alone', async () => {
     const owner = account('群主');
     const group = groupOf(owner, { no_invite: 0 });
