@@ -6,6 +6,8 @@ import type {
   CircleTipsFrame,
   ClearMsgFrame,
   CommitFrame,
+  DealGroupApplyFrame,
+  DealResponseFrame,
   DeleteGroupFrame,
   GroupSetFrame,
   GroupUpdateFrame,
@@ -39,7 +41,8 @@ export type ClientFrame =
   | SendGroupFrame
   | ChatBackFrame
   | GroupSetFrame
-  | DeleteGroupFrame;
+  | DeleteGroupFrame
+  | DealGroupApplyFrame;
 
 /** Every frame the server sends. */
 export type ServerFrame =
@@ -57,7 +60,8 @@ export type ServerFrame =
   | ResponseFrame
   | SyncedFrame
   | ChatFrame
-  | GroupUpdateFrame;
+  | GroupUpdateFrame
+  | DealResponseFrame;
 
 /**
  * Every frame, discriminated by `type`. "setting", "otherlogin" and "chat" have a form for each

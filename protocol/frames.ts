@@ -42,6 +42,8 @@ export const FRAME = {
   groupSet: 'groupset1',
   deleteGroup: 'deleteGroup',
   groupUpdate: 'group_update',
+  dealGroupApply: 'deal_group_apply',
+  dealResponse: 'deal_response',
 } as const;
 
 /** Either side keeps the connection alive with "ping"; the other answers "pong". */
@@ -230,4 +232,28 @@ export type DeleteGroupFrame = RemoveMemberFrame | LeaveGroupFrame;
 export interface GroupUpdateFrame extends Frame {
   type: typeof FRAME.groupUpdate;
   group_id: number;
+}
+
+/** A refusal's reason as the one-line prompt gives it. */
+export interface RefusalReason {
+  input: string;
+  /** true: the applicant is blacklisted too */
+  rediocheck: boolean;
+}
+
+/** Client to server: the owner or a manager agrees to (`status` 1) or refuses (2) a request to join their group. */
+export interface DealGroupApplyFrame extends Frame {
+  type: typeof FRAME.dealGroupApply;
+  /** the user number of the user who decides */
+  userid?: number | string;
+  applyid: number | string;
+  status: number | string;
+  /** a refusal's reason */
+  apply?: RefusalReason;
+}
+
+/** Server to client: what became of a "deal_group_apply", to show. */
+export interface DealResponseFrame extends Frame {
+  type: typeof FRAME.dealResponse;
+  data: { message: string; code: number };
 }

@@ -94,6 +94,17 @@ defineActions('group', {
       return ok();
     },
   },
+  /** Mutes or unmutes the conversation, on all of the user's devices. */
+  set_msgnotip: {
+    handler: (call) => {
+      const userId = actingUser(call, ['userid']);
+      const key = existingConversation(call.ctx.store, call.params.cache_key);
+      if (call.ctx.store.conversations.setMuted(userId, key, flag(call.params.notip))) {
+        sendSettingsToOtherDevices(call.ctx, userId, call.req.cookies[SESSION_COOKIE] ?? null);
+      }
+      return ok();
+    },
+  },
   /** The user deleted the conversation on this device; the user's other devices follow. */
   delete_msglist: {
     handler: (call) => {

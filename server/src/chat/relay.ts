@@ -22,10 +22,20 @@ export async function relayChat(ctx: AppContext, senderId: number, frame: Frame)
   const receiver = receiverOf(ctx, frame.friend_uid);
   const sender = ctx.store.users.party(senderId) as Party;
   const timestamp = Math.floor(Date.now() / 1000);
+  // a receiver who blacklisted the sender gets nothing; the sender sees the message sent as ever
+  const hidden = ctx.store.blacklist.has(receiver.id, senderId);
   const msgId = await storeThisTurn(ctx, (store) =>
-    store.messages.addDirect({ senderId, receiverId: receiver.id, type: body.type, content: body.content, createdAt: timestamp, mid }),
+    store.messages.addDirect({
+      senderId,
+      receiverId: receiver.id,
+      type: body.type,
+      content: body.content,
+      createdAt: timestamp,
+      mid,
+      hiddenFromReceiver: hidden,
+    }),
   );
-  deliver(ctx, { msgId, sender, receiver, body, timestamp, mid });
+  deliver(ctx, { msgId, sender, receiver, body, timestamp, mid }, hidden);
 }
 
 function receiverOf(ctx: AppContext, value: unknown): Party {
@@ -36,8 +46,8 @@ function receiverOf(ctx: AppContext, value: unknown): Party {
   return party;
 }
 
-function deliver(ctx: AppContext, message: DeliveredDirectMessage): void {
-  if (message.receiver.id !== message.sender.id) {
+function deliver(ctx: AppContext, message: DeliveredDirectMessage, hidden: boolean): void {
+  if (message.receiver.id !== message.sender.id && !hidden) {
     ctx.fanout.toUser(message.receiver.id, chatFrame(receivedRecord(message)));
     pushDirectMessage(ctx, message);
   }

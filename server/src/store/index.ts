@@ -18,10 +18,13 @@
  *   return promises and the sign-in to buffer live frames until its catch-up is read.
  */
 import { badgesRepository } from './badges';
+import { blacklistRepository } from './blacklist';
 import { cloudObjectsRepository } from './cloudObjects';
 import { conversationsRepository } from './conversations';
 import { openDatabase, type Db } from './database';
+import { friendAppliesRepository } from './friendApplies';
 import { friendsRepository } from './friends';
+import { groupAppliesRepository } from './groupApplies';
 import { groupsRepository } from './groups';
 import { messagesRepository } from './messages';
 import { notesRepository } from './notes';
@@ -37,7 +40,9 @@ export { MEMORY } from './database';
 export { isUniqueViolation } from './users';
 export type { CloudObject } from './cloudObjects';
 export type { ListedRow, ReadMark } from './conversations';
-export type { FriendKind, FriendRow } from './friends';
+export type { ApplyStatus, FriendApplyListed, FriendApplyRow } from './friendApplies';
+export type { FriendKind, FriendRow, Friendship } from './friends';
+export type { GroupApplyListed, GroupApplyRow } from './groupApplies';
 export type { FoundGroup, GroupMemberRecord, GroupRecord, GroupRow, GroupSwitches, MemberRole, MemberRow, NewGroup } from './groups';
 export type { NewDirectMessage, NewGroupMessage, StoredMessage } from './messages';
 export type { PushClient } from './pushClients';
@@ -68,6 +73,9 @@ export function openStore(dataDir: string, sessionLifetimes?: SessionLifetimes) 
     recoveries: recoveriesRepository(db),
     notes: notesRepository(db),
     badges: badgesRepository(db),
+    friendApplies: friendAppliesRepository(db),
+    groupApplies: groupAppliesRepository(db),
+    blacklist: blacklistRepository(db),
     /** Runs `work` in one transaction; nested calls join it. */
     transaction: <T>(work: () => T): T => db.transaction(work)(),
     close: () => db.close(),

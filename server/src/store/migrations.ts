@@ -292,4 +292,61 @@ export const migrations: Migration[] = [
       CREATE INDEX group_impressions_by_user ON group_impressions (user_id, title);
     `,
   },
+  {
+    version: 10,
+    sql: `
+      -- how two friends met, shown on the card; the romanised shown name, kept with the name it came from
+      ALTER TABLE friends ADD COLUMN source TEXT NOT NULL DEFAULT '';
+      ALTER TABLE friends ADD COLUMN pinyin TEXT NOT NULL DEFAULT '';
+      ALTER TABLE friends ADD COLUMN pinyin_of TEXT;
+
+      -- friend requests; a pair has at most one pending, whose texts a repeat extends (a JSON list)
+      CREATE TABLE friend_applies (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        friend_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        marks TEXT NOT NULL DEFAULT '[]',
+        source TEXT NOT NULL DEFAULT '',
+        status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 2)),
+        -- the refusal's reason
+        reason TEXT NOT NULL DEFAULT '',
+        addtime INTEGER NOT NULL,
+        decided_at INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE UNIQUE INDEX friend_applies_pending ON friend_applies (user_id, friend_id) WHERE status = 0;
+      CREATE INDEX friend_applies_to ON friend_applies (friend_id, addtime);
+
+      -- requests to join a group, decided by its owner or a manager
+      CREATE TABLE group_applies (
+        id INTEGER PRIMARY KEY,
+        group_id INTEGER NOT NULL REFERENCES groups (id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        -- the applicant's texts, a JSON list
+        content TEXT NOT NULL DEFAULT '[]',
+        status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 2)),
+        decided_by INTEGER REFERENCES users (id) ON DELETE SET NULL,
+        reason TEXT NOT NULL DEFAULT '',
+        addtime INTEGER NOT NULL,
+        decided_at INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE UNIQUE INDEX group_applies_pending ON group_applies (group_id, user_id) WHERE status = 0;
+      CREATE INDEX group_applies_by_group ON group_applies (group_id, addtime);
+
+      -- users a user no longer receives one-to-one messages or friend requests from
+      CREATE TABLE blacklist (
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        blocked_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, blocked_id)
+      ) WITHOUT ROWID;
+
+      CREATE TABLE reports (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        reported_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        content TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+    `,
+  },
 ];
