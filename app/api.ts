@@ -96,6 +96,11 @@ export const requests = {
   proveRecovery: operation(actions.user.findpwd1, OFF),
   resetPassword: operation(actions.user.findpwd2, OFF),
   userDetail: operation(actions.user.userdetail, OFF),
+  setMute: operation(actions.group.set_msgnotip, OFF),
+  groupApplyList: operation(actions.group.applylist, OFF),
+  flipBlacklist: operation(actions.user.backlist, OFF),
+  blacklist: operation(actions.user.getbacklist, OFF),
+  report: operation(actions.user.toreport, OFF),
 };
 
 /** The upload actions' paths: uploads go through the platform's multipart upload, not the request layer. */

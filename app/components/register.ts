@@ -1,6 +1,7 @@
 // The widgets every page may place without importing them.
 
 import type { App } from 'vue';
+import Layer from './layer.vue';
 import LoadMore from './load-more.vue';
 import Result from './result.vue';
 import VContracts from './v-contracts.vue';
@@ -10,12 +11,14 @@ declare module 'vue' {
     LoadMore: typeof LoadMore;
     Result: typeof Result;
     VContracts: typeof VContracts;
+    Layer: typeof Layer;
   }
 }
 
 export function registerGlobalWidgets(app: App): void {
-  // templates place them as <load-more>, <result> and <v-contracts>
+  // templates place them as <load-more>, <result>, <v-contracts> and <layer>
   app.component('LoadMore', LoadMore);
   app.component('Result', Result);
   app.component('VContracts', VContracts);
+  app.component('Layer', Layer);
 }
