@@ -101,6 +101,7 @@ export const requests = {
   flipBlacklist: operation(actions.user.backlist, OFF),
   blacklist: operation(actions.user.getbacklist, OFF),
   report: operation(actions.user.toreport, OFF),
+  userRecord: operation(actions.user.userinfo, OFF),
 };
 
 /** The upload actions' paths: uploads go through the platform's multipart upload, not the request layer. */
