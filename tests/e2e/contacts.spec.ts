@@ -2,6 +2,8 @@ import { test, expect } from './server';
 import type { Page } from '@playwright/test';
 import { createSignedInUser, openSignedIn, type SignedInUser } from './accounts';
 import type { RunningServer } from './server';
+import { SocketDevice } from './socket';
+import { openStore } from '../../server/src/store';
 
 const SHOTS = process.env.E2E_SHOTS;
 const shot = async (page: Page, name: string) => {
@@ -10,6 +12,8 @@ const shot = async (page: Page, name: string) => {
 
 const openTab = (page: Page, name: string) => page.locator('.tab-bar').getByText(name, { exact: true }).click();
 const friendRow = (page: Page, name: string) => page.locator('.contact-friend', { hasText: name });
+/** The in-app back arrow of the page on top. */
+const back = (page: Page) => page.getByRole('button', { name: '返回' }).last().click();
 const hashOf = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash));
 
 /** From the contacts tab: search the five-digit id and open the card it finds. */
@@ -74,11 +78,117 @@ test('A finds B by id and asks; B agrees from the live request; both list the ot
   await expect(friendRow(pageB, '阿娜')).toBeVisible();
   await expect(pageB.locator('.contact-footer')).toHaveText('1位好友');
 
-  await pageA.goBack();
+  await back(pageA);
   await expect.poll(() => hashOf(pageA)).toContain('pages/index/contact');
   await pageA.reload();
   await expect(friendRow(pageA, '8号波波')).toBeVisible();
   await expect(pageA.locator('.contact-heading')).toHaveText(['#']);
   await expect(pageA.locator('.contact-footer')).toHaveText('1位好友');
+  await close();
+});
+
+/** Makes the two friends in the running server's store, each met by search. */
+function befriend(server: RunningServer, a: SignedInUser, b: SignedInUser): void {
+  const store = openStore(server.dataDir);
+  try {
+    store.friends.befriend(a.id, b.id, '通过搜索添加');
+  } finally {
+    store.close();
+  }
+}
+
+const modal = (page: Page) => page.getByRole('dialog');
+
+test('A sets a remark, pins, mutes and blacklists B: B\'s messages stop until the block is lifted; A deletes B from both lists', async ({ browser, server }) => {
+  const a = createSignedInUser(server, 'amy', '艾米');
+  const b = createSignedInUser(server, 'bei', '贝贝');
+  befriend(server, a, b);
+  const { pageA, pageB, close } = await pair(browser, server, a, b);
+  const device = await SocketDevice.connect(server, b);
+  const say = async (text: string) => {
+    device.send({ type: 'chat', userid: b.id, friend_uid: a.id, msgtype: 'text', content: text, mid: `m${Date.now()}` });
+    await device.next('chat');
+  };
+  await say('第一句');
+  const conversation = pageA.locator('.conversation-row', { hasText: '第一句' });
+  await expect(conversation).toBeVisible();
+
+  await openTab(pageA, '通信录');
+  await friendRow(pageA, '贝贝').click();
+  await pageA.locator('.card-row', { hasText: '更多设置' }).click();
+  await expect.poll(() => hashOf(pageA)).toContain('pages/friend/userset');
+  await expect(pageA.getByText('发起群聊')).toHaveCount(0);
+  await pageA.getByPlaceholder('请输入备注名').fill('老贝的名字很长超过十个字');
+  await expect(pageA.getByPlaceholder('请输入备注名')).toHaveValue('老贝的名字很长超过十');
+  await pageA.getByPlaceholder('请输入备注名').fill('老贝');
+  await pageA.getByRole('button', { name: '修改' }).click();
+  await expect(pageA.getByText('备注成功')).toBeVisible();
+  await pageA.getByRole('switch', { name: '设为置顶' }).check();
+  await pageA.getByRole('switch', { name: '消息免打扰' }).check();
+  await shot(pageA, 'friend-settings');
+
+  await back(pageA);
+  await expect(pageA.locator('.card-title')).toContainText('老贝');
+  await expect(pageA.getByText('昵称: 贝贝')).toBeVisible();
+  await shot(pageA, 'card-friend');
+  await back(pageA);
+  await expect(friendRow(pageA, '老贝')).toBeVisible();
+  await expect(pageA.locator('.contact-heading')).toHaveText(['L']);
+  await openTab(pageA, '消息');
+  await expect(pageA.locator('.conversation-row', { hasText: '老贝' })).toHaveClass(/pinned/);
+
+  // the blacklist: asked first, then B's next message reaches A nowhere
+  await openTab(pageA, '通信录');
+  await friendRow(pageA, '老贝').click();
+  await pageA.locator('.card-row', { hasText: '更多设置' }).click();
+  await expect(pageA.getByRole('switch', { name: '设为置顶' })).toBeChecked();
+  await expect(pageA.getByRole('switch', { name: '消息免打扰' })).toBeChecked();
+  await pageA.getByRole('switch', { name: '加入黑名单' }).click();
+  await expect(modal(pageA)).toContainText('确认要把老贝加入名单？');
+  await modal(pageA).getByRole('button', { name: '取消' }).click();
+  await expect(pageA.getByRole('switch', { name: '加入黑名单' })).not.toBeChecked();
+  await pageA.getByRole('switch', { name: '加入黑名单' }).click();
+  await modal(pageA).getByRole('button', { name: '确认' }).click();
+  await expect(pageA.getByRole('switch', { name: '加入黑名单' })).toBeChecked();
+  // the switch waits for the server's answer; opened again, it reads the reloaded user record
+  await expect(pageA.getByRole('switch', { name: '加入黑名单' })).toBeEnabled();
+  await back(pageA);
+  await pageA.locator('.card-row', { hasText: '更多设置' }).click();
+  await expect(pageA.getByRole('switch', { name: '加入黑名单' })).toBeChecked();
+
+  await say('你拉黑我了吗');
+  await back(pageA);
+  await back(pageA);
+  await openTab(pageA, '消息');
+  await expect(pageA.getByText('暂无会话')).toBeVisible();
+  await openTab(pageA, '通信录');
+  await pageA.locator('.contact-fixed', { hasText: '黑名单' }).click();
+  await expect(pageA.locator('.blacklist-row', { hasText: '贝贝' })).toBeVisible();
+  await shot(pageA, 'blacklist');
+  await pageA.locator('.blacklist-row', { hasText: '贝贝' }).click();
+  await pageA.locator('.card-row', { hasText: '更多设置' }).click();
+  await pageA.getByRole('switch', { name: '加入黑名单' }).click();
+  await expect(pageA.getByRole('switch', { name: '加入黑名单' })).not.toBeChecked();
+  await say('现在能收到了');
+  await back(pageA);
+  await back(pageA);
+  await back(pageA);
+  await openTab(pageA, '消息');
+  await expect(pageA.locator('.conversation-row', { hasText: '现在能收到了' })).toBeVisible();
+  await expect(pageA.getByText('你拉黑我了吗')).toHaveCount(0);
+
+  // deletion empties both lists
+  await openTab(pageA, '通信录');
+  await friendRow(pageA, '老贝').click();
+  await pageA.locator('.card-row', { hasText: '更多设置' }).click();
+  await pageA.getByRole('button', { name: '删除好友' }).click();
+  await modal(pageA).getByRole('button', { name: '删除' }).click();
+  await expect(pageA.getByText('删除成功')).toBeVisible();
+  await expect.poll(() => hashOf(pageA)).toContain('pages/index/index');
+  await openTab(pageA, '通信录');
+  await expect(pageA.getByText('您还没有添加任何好友')).toBeVisible();
+  await openTab(pageB, '通信录');
+  await expect(pageB.getByText('您还没有添加任何好友')).toBeVisible();
+  device.close();
   await close();
 });
