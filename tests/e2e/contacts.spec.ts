@@ -19,9 +19,10 @@ const hashOf = (page: Page) => page.evaluate(() => decodeURIComponent(location.h
 /** From the contacts tab: search the five-digit id and open the card it finds. */
 async function findById(page: Page, id: number): Promise<void> {
   await openTab(page, '通信录');
-  await page.getByRole('button', { name: '搜索' }).click();
-  await page.locator('.header-input').fill(String(id));
-  await page.locator('.search-tip', { hasText: '找人' }).click();
+  const book = page.locator('.contact-book');
+  await book.getByRole('button', { name: '搜索' }).click();
+  await book.locator('.header-input').fill(String(id));
+  await book.locator('.search-tip', { hasText: '找人' }).click();
   await expect.poll(() => hashOf(page)).toContain(`pages/friend/detail?id=${id}`);
 }
 
@@ -190,5 +191,71 @@ test('A sets a remark, pins, mutes and blacklists B: B\'s messages stop until th
   await openTab(pageB, '通信录');
   await expect(pageB.getByText('您还没有添加任何好友')).toBeVisible();
   device.close();
+  await close();
+});
+
+test('three phones: a failed agreement leaves the row pending; C is refused and blacklisted; a refused blacklist change puts the switch back', async ({ browser, server }) => {
+  const a = createSignedInUser(server, 'aaron', '亚伦');
+  const b = createSignedInUser(server, 'bella', '贝拉');
+  const c = createSignedInUser(server, 'cici', '茜茜');
+  const { pageA, pageB, close } = await pair(browser, server, a, b);
+  const contextC = await browser.newContext({ hasTouch: true });
+  const pageC = await openSignedIn(contextC, server, c);
+  await findById(pageA, b.id);
+  await sendRequest(pageA, '我是亚伦');
+  await findById(pageC, b.id);
+  await sendRequest(pageC, '我是茜茜');
+
+  await openRequests(pageB);
+  const rowA = requestRow(pageB, '亚伦');
+  const rowC = requestRow(pageB, '茜茜');
+  await expect(rowC).toContainText('我是茜茜');
+
+  // the server fails the agreement: the row is pending again, and stays so at the server
+  await pageB.route('**/api/user.php?act=handleFriendApply*', (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: '{"code":500,"message":"服务器繁忙","data":null}' }),
+  );
+  await rowA.getByRole('button', { name: '同意' }).click();
+  await expect(rowA.getByRole('button', { name: '同意' })).toBeVisible();
+  await expect(rowA).not.toContainText('已同意');
+  await pageB.unroute('**/api/user.php?act=handleFriendApply*');
+  // the server's list, fetched again, still has it pending
+  await pageB.locator('.header-tab', { hasText: '群组' }).click();
+  await expect(pageB.getByText('暂无群组验证消息')).toBeVisible();
+  await pageB.locator('.header-tab', { hasText: '好友' }).click();
+  await expect(requestRow(pageB, '亚伦').getByRole('button', { name: '同意' })).toBeVisible();
+
+  // C refused with the blacklist ticked
+  await requestRow(pageB, '茜茜').getByRole('button', { name: '拒绝' }).click();
+  const prompt = pageB.getByRole('dialog', { name: '确定要拒绝申请？' });
+  await prompt.getByPlaceholder('请输入拒绝理由').fill('不认识');
+  await prompt.getByText('同时设置为黑名单').click();
+  await expect(prompt.getByRole('radio')).toHaveAttribute('aria-checked', 'true');
+  await shot(pageB, 'refusal');
+  await prompt.getByRole('button', { name: '确认' }).click();
+  await expect(prompt).toHaveCount(0);
+  await expect(requestRow(pageB, '茜茜')).toContainText('已拒绝');
+  await requestRow(pageB, '亚伦').getByRole('button', { name: '同意' }).click();
+  await expect(requestRow(pageB, '亚伦')).toContainText('已同意');
+
+  await back(pageB);
+  await openTab(pageB, '通信录');
+  await expect(friendRow(pageB, '亚伦')).toBeVisible();
+  await pageB.locator('.contact-fixed', { hasText: '黑名单' }).click();
+  await expect(pageB.locator('.blacklist-row', { hasText: '茜茜' })).toBeVisible();
+  await back(pageB);
+
+  // the server refuses the blacklist change: the switch goes back
+  await friendRow(pageB, '亚伦').click();
+  await pageB.locator('.card-row', { hasText: '更多设置' }).click();
+  await pageB.route('**/api/user.php?act=backlist*', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":0,"message":"操作失败","data":null}' }),
+  );
+  await pageB.getByRole('switch', { name: '加入黑名单' }).click();
+  await modal(pageB).getByRole('button', { name: '确认' }).click();
+  await expect(pageB.getByText('操作失败')).toBeVisible();
+  await expect(pageB.getByRole('switch', { name: '加入黑名单' })).not.toBeChecked();
+  await expect(pageB.getByRole('switch', { name: '加入黑名单' })).toBeEnabled();
+  await contextC.close();
   await close();
 });
