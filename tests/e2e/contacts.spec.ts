@@ -259,3 +259,51 @@ test('three phones: a failed agreement leaves the row pending; C is refused and 
   await contextC.close();
   await close();
 });
+
+const NAMES = ['安琪', '白露', '陈晨', '丁一', '方圆', '高山', '韩梅', '金星', '孔明', '李雷', '马丁', '牛顿', '欧阳', '潘多', '齐天', '任我行', '孙悟空', '唐僧', '王五', '吴用', '夏雨', '杨过', '张三', '赵四'];
+
+test('forty friends across the letters with the official section; a letter lands its heading right under the header', async ({ browser, server }) => {
+  const me = createSignedInUser(server, 'many', '我自己');
+  const store = openStore(server.dataDir);
+  try {
+    const names = [...NAMES, ...NAMES.slice(0, 12).map((name) => `${name}二`), '7号', '99', 'Zoe', 'amy'];
+    names.forEach((nickname, i) => {
+      const friend = store.users.create({ name: `many${process.pid}f${i}`, nickname });
+      store.friends.add(me.id, friend.id);
+    });
+    const service = store.users.create({ name: `many${process.pid}kf`, nickname: '遥聆客服' });
+    store.friends.add(me.id, service.id, { kind: 1 });
+    const official = store.users.create({ name: `many${process.pid}gf`, nickname: '遥聆官方' });
+    store.friends.add(me.id, official.id, { kind: 2 });
+  } finally {
+    store.close();
+  }
+  const context = await browser.newContext({ hasTouch: true });
+  const page = await openSignedIn(context, server, me);
+  await openTab(page, '通信录');
+  await expect(page.locator('.contact-footer')).toHaveCount(0);
+  await expect(page.locator('.contact-heading').first()).toHaveText('官方');
+  await expect(friendRow(page, '遥聆客服').locator('.friend-badge')).toHaveText('客服');
+  await expect(friendRow(page, '遥聆官方').locator('.friend-badge')).toHaveText('官方');
+  await shot(page, 'contacts-40');
+
+  const header = await page.locator('.contact-book .headerline').boundingBox();
+  for (const letter of ['M', 'C', 'P']) {
+    await page.locator(`.letter[data-letter="${letter}"]`).click();
+    await expect(page.locator(`.letter[data-letter="${letter}"]`)).toHaveClass(/selected/);
+    await expect.poll(async () => Math.round((await page.locator(`#char_${letter}`).boundingBox())?.y ?? -1)).toBe(Math.round(header!.y + header!.height));
+  }
+  await shot(page, 'contacts-jump');
+  // a letter without a heading is only highlighted
+  const before = await page.locator('#char_P').boundingBox();
+  await page.locator('.letter[data-letter="I"]').click();
+  await expect(page.locator('.letter[data-letter="I"]')).toHaveClass(/selected/);
+  expect((await page.locator('#char_P').boundingBox())?.y).toBe(before?.y);
+  // near the end the list stops at its last row: "#" holds the names that start with no letter
+  await page.locator('.letter[data-letter="#"]').click();
+  await expect(page.locator('.contact-footer')).toHaveText('42位好友');
+  await expect(page.locator('.contact-heading', { hasText: '#' })).toBeVisible();
+  await expect(friendRow(page, '7号')).toBeVisible();
+  await expect(friendRow(page, '99')).toBeVisible();
+  await context.close();
+});
