@@ -307,3 +307,47 @@ test('forty friends across the letters with the official section; a letter lands
   await expect(friendRow(page, '99')).toBeVisible();
   await context.close();
 });
+
+test('the group tab: the owner agrees over the socket, a request another manager refused reads "其他人已拒绝"', async ({ browser, server }) => {
+  const owner = createSignedInUser(server, 'gowner', '群主');
+  const manager = createSignedInUser(server, 'gmanager', '管理员');
+  const joiner = createSignedInUser(server, 'gjoiner', '新人');
+  const late = createSignedInUser(server, 'glate', '迟到者');
+  const store = openStore(server.dataDir);
+  let groupId: number;
+  try {
+    groupId = store.groups.create(owner.id, { name: '读书会', people_max: 50 }).id;
+    store.groups.addMember(groupId, manager.id, 'manager');
+    const now = Math.floor(Date.now() / 1000);
+    const refused = store.groupApplies.apply(groupId, late.id, '我也想来', now - 60, 20);
+    store.groupApplies.decide(refused, 2, manager.id, '', now - 30);
+    store.groupApplies.apply(groupId, joiner.id, '请让我加入', now, 20);
+    // the notice in "U1" that opens the requests page on its group tab
+    const content = { text: '新人申请加入读书会', reqtype: 'group' };
+    store.transaction(() => store.messages.addDirect({ senderId: 1, receiverId: owner.id, type: 'apply', content, createdAt: now }));
+  } finally {
+    store.close();
+  }
+  const context = await browser.newContext({ hasTouch: true });
+  const page = await openSignedIn(context, server, owner);
+  await openRequests(page);
+  await expect(page.locator('.header-tab.selected')).toHaveText('群组');
+  const pending = requestRow(page, '新人');
+  await expect(pending).toContainText('申请加入');
+  await expect(pending).toContainText('读书会');
+  await expect(pending).toContainText('请让我加入');
+  await expect(requestRow(page, '迟到者')).toContainText('其他人已拒绝');
+  await expect(page.locator('.header-tab').nth(1).locator('.header-dot')).toHaveCount(1);
+  await shot(page, 'requests-group');
+  await pending.getByRole('button', { name: '同意' }).click();
+  await expect(page.getByText('已同意').first()).toBeVisible();
+  await expect(requestRow(page, '新人').locator('.request-done')).toHaveText('已同意');
+  await expect(page.locator('.header-tab').nth(1).locator('.header-dot')).toHaveCount(0);
+  const check = openStore(server.dataDir);
+  try {
+    expect(check.groups.member(groupId!, joiner.id)).toBeDefined();
+  } finally {
+    check.close();
+  }
+  await context.close();
+});
