@@ -17,10 +17,11 @@ export type Operation<A extends ActionSpec> = (
 const ON = true;
 const OFF = false;
 
-function operation<A extends ActionSpec>(action: A, overlay: boolean): Operation<A> {
+/** `verb`: a screen that sends the action with another verb than the API client's. */
+function operation<A extends ActionSpec>(action: A, overlay: boolean, verb = action.verb): Operation<A> {
   const send = (fields: FieldsOf<A> | Record<string, never> = {}) => {
     const layer = overlay ? http : http.setWait(false);
-    return action.verb === 'GET' ? layer.get<ReplyOf<A>>(action.path, fields) : layer.post<ReplyOf<A>>(action.path, fields);
+    return verb === 'GET' ? layer.get<ReplyOf<A>>(action.path, fields) : layer.post<ReplyOf<A>>(action.path, fields);
   };
   return send as Operation<A>;
 }
@@ -102,6 +103,8 @@ export const requests = {
   blacklist: operation(actions.user.getbacklist, OFF),
   report: operation(actions.user.toreport, OFF),
   userRecord: operation(actions.user.userinfo, OFF),
+  remark: operation(actions.user.setmark, OFF, 'GET'),
+  friendApplications: operation(actions.user.getFriendApply, OFF, 'GET'),
 };
 
 /** The upload actions' paths: uploads go through the platform's multipart upload, not the request layer. */

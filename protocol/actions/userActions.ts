@@ -157,7 +157,7 @@ export const userActions = scriptActions('user', {
 
   /** The remark the user gives the friend `friend_uid`; empty shows the friend's own nickname again. */
   setmark: {
-    verb: 'GET',
+    verb: 'POST',
     fields: { userid: actorField(), friend_uid: shaped(/^\s*\d{1,9}\s*$/, '对方不是您的好友'), mark: trimmedCap(MARK_MAX, `备注名最多${MARK_MAX}个字`) },
     reply: reply<null>(),
   },
@@ -187,7 +187,7 @@ export const userActions = scriptActions('user', {
     reply: reply<null>(),
   },
   /** A page of 20 of the friend requests addressed to the user, newest first. */
-  getFriendApply: { verb: 'GET', fields: { userid: actorField(), page: optional(shaped(/^\s*\d{0,6}\s*$/)) }, reply: reply<FriendApplication[]>() },
+  getFriendApply: { verb: 'POST', fields: { userid: actorField(), page: optional(shaped(/^\s*\d{0,6}\s*$/)) }, reply: reply<FriendApplication[]>() },
   /** Puts `id` on the user's blacklist, or takes them off: the request names no direction. */
   backlist: { verb: 'GET', fields: { userid: actorField(), id: shaped(/^\s*\d{1,9}\s*$/, '用户不存在') }, reply: reply<{ blocked: Numeric }>() },
   /** The users the user blacklisted, the latest first. */

@@ -64,7 +64,7 @@ export function fetchBlacklist(): Promise<BlacklistEntry[]> {
   });
 }
 
-export const setRemark = (id: Numeric, mark: string) => api.setmark({ friend_uid: id, userid: userNumber(), mark });
+export const setRemark = (id: Numeric, mark: string) => requests.remark({ friend_uid: id, userid: userNumber(), mark });
 
 export const deleteFriend = (id: Numeric) => api.deleteFriend({ friendid: id, userid: userNumber() });
 

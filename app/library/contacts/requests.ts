@@ -26,7 +26,7 @@ export function cachedApplications<T>(tab: RequestTab): T[] {
 /** A page (from 1) of the tab's requests; the first page replaces the account's cache. */
 export function fetchApplications(tab: RequestTab, page: number): Promise<(FriendApplication | GroupApplication)[]> {
   const user = userNumber();
-  const asked = tab === 'friend' ? api.getFriendApply({ userid: user, page }) : requests.groupApplyList({ userid: user, page });
+  const asked = tab === 'friend' ? requests.friendApplications({ userid: user, page }) : requests.groupApplyList({ userid: user, page });
   return asked.then((res) => {
     const list: (FriendApplication | GroupApplication)[] = Array.isArray(res.data) ? res.data : [];
     if (page === 1) setStorageSync(applyListKey(tab, user), list);
