@@ -173,6 +173,24 @@ describe('friend settings', () => {
   });
 });
 
+describe('the service account', () => {
+  it('is everyone\'s friend as customer service, and cannot be deleted', async () => {
+    const [service, user] = [account('遥聆客服'), account('新用户')];
+    const system = server.ctx.settings.system as { admin_id: string };
+    system.admin_id = String(service.user.id);
+    try {
+      expect((await call(user, 'getMyFriend')).data).toEqual([
+        { id: service.user.id, nickname: '遥聆客服', avatar: service.user.avatar, pinyin: 'YLKF', iskefu: 1 },
+      ]);
+      expect((await call(service, 'getMyFriend')).data).toEqual([]);
+      expect((await call(user, 'userdetail', { id: service.user.id })).data).toMatchObject({ isfriend: 1, from: 'system' });
+      expect(await call(user, 'deleteFriend', { friendid: service.user.id })).toMatchObject({ code: 0, message: '该好友不能删除' });
+    } finally {
+      system.admin_id = '';
+    }
+  });
+});
+
 describe('the blacklist on one-to-one messages', () => {
   it('stores a blacklisted sender\'s message for the sender only: not delivered, listed, kept in history nor counted', async () => {
     const [a, b] = [account('屏蔽A'), account('屏蔽B')];

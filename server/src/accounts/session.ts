@@ -1,5 +1,5 @@
 import type { SignInReply } from '../../../protocol/actions';
-import { friendListOf } from '../friends/friends';
+import { ensureServiceFriend, friendListOf } from '../friends/friends';
 import { ok, type ActionCall } from '../http/actions';
 import { setSessionCookie } from '../sessionCookie';
 import type { UserRow } from '../store';
@@ -15,6 +15,7 @@ export function openSession(call: ActionCall, user: UserRow, installation: strin
   const { token } = ctx.store.sessions.open(user.id, installation);
   signedInElsewhere(ctx, user.id, token);
   setSessionCookie(call.reply, token);
+  ensureServiceFriend(ctx, user.id);
   return ok(userRecordOf(ctx.store, user), {
     message,
     torsen: ctx.settings.reviewFlag,

@@ -1,7 +1,7 @@
 import { SESSION_COOKIE } from '../sessionCookie';
 import { deleteConversationFrom } from '../chat/clearing';
 import { userKey } from '../chat/keys';
-import { friendListOf } from '../friends/friends';
+import { ensureServiceFriend, friendListOf } from '../friends/friends';
 import { deleteFriend, fileReport, flipBlacklist, setRemark } from '../friends/graph';
 import { groupApplications } from '../friends/groupApplies';
 import { applyAddFriend, friendApplications, handleFriendApply, readRefusal } from '../friends/requests';
@@ -15,7 +15,11 @@ const pageOf = (text: string | undefined): number => Math.max(1, idOf(text));
 defineActions('user', {
   /** The user's friend list, which the client always replaces whole. */
   getMyFriend: {
-    handler: (call) => ok(friendListOf(call.ctx.store, actingUser(call, ['userid']))),
+    handler: (call) => {
+      const userId = actingUser(call, ['userid']);
+      ensureServiceFriend(call.ctx, userId);
+      return ok(friendListOf(call.ctx.store, userId));
+    },
   },
   setmark: {
     handler: (call) => {

@@ -1,3 +1,4 @@
+import type { AppContext } from '../context';
 import type { FriendKind, Store } from '../store';
 import { pinyinInitials } from './pinyin';
 
@@ -36,4 +37,17 @@ export function friendListOf(store: Store, userId: number): FriendRecord[] {
       (a, b) =>
         LETTERS_FIRST(a.pinyin) - LETTERS_FIRST(b.pinyin) || a.pinyin.localeCompare(b.pinyin, 'en', { sensitivity: 'base' }) || a.id - b.id,
     );
+}
+
+/** Customer service, as the friend list kind says. */
+const SERVICE: FriendKind = 1;
+
+/**
+ * The service account of the settings (`ADMIN_ID`) is everyone's friend, as customer service:
+ * listed in the official section, never deleted. Its row is written the first time it is missing.
+ */
+export function ensureServiceFriend(ctx: AppContext, userId: number): void {
+  const serviceId = Number(ctx.settings.system.admin_id) || 0;
+  if (serviceId === 0 || serviceId === userId || ctx.store.friends.friendship(userId, serviceId)) return;
+  if (ctx.store.users.byId(serviceId)) ctx.store.friends.add(userId, serviceId, { kind: SERVICE });
 }
