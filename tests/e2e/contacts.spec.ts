@@ -30,6 +30,7 @@ async function findById(page: Page, id: number): Promise<void> {
 async function sendRequest(page: Page, text: string): Promise<void> {
   await page.getByRole('button', { name: '添加到通讯录' }).click();
   await page.getByPlaceholder('我是...').fill(text);
+  await shot(page, 'request-popup');
   await page.getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('好友申请已发送')).toBeVisible();
 }

@@ -56,6 +56,19 @@ describe('friend requests', () => {
     expect(await applications(b)).toHaveLength(1);
   });
 
+  it('lists the requests addressed to the user in pages of 20, newest first', async () => {
+    const target = account('热门');
+    const senders = Array.from({ length: 25 }, (_, i) => account(`求友${i}`));
+    for (const sender of senders) await call(sender, 'applyAddFriend', { friend_uid: target.user.id });
+    const page = async (n: number) => ((await call(target, 'getFriendApply', { page: n })).data as { user: { id: number } }[]).map((row) => row.user.id);
+    const [first, second, third] = [await page(1), await page(2), await page(3)];
+    expect(first).toHaveLength(20);
+    expect(second).toHaveLength(5);
+    expect(third).toEqual([]);
+    expect(new Set([...first, ...second])).toEqual(new Set(senders.map((sender) => sender.user.id)));
+    expect(second.at(-1)).toBe(senders[0].user.id);
+  });
+
   it('keeps only the latest texts of many repeats', async () => {
     const [a, b] = [account('多次'), account('收者')];
     for (let i = 1; i <= 25; i++) await call(a, 'applyAddFriend', { friend_uid: b.user.id, mark: `第${i}次` });
