@@ -257,6 +257,26 @@ test('three phones: a failed agreement leaves the row pending; C is refused and 
   await expect(pageB.getByText('操作失败')).toBeVisible();
   await expect(pageB.getByRole('switch', { name: '加入黑名单' })).not.toBeChecked();
   await expect(pageB.getByRole('switch', { name: '加入黑名单' })).toBeEnabled();
+
+  // C complains about B from B's card: a reason is asked for, then confirmed
+  await pageC.getByRole('button', { name: '投诉' }).click();
+  await expect.poll(() => hashOf(pageC)).toContain('pages/friend/report');
+  await expect(pageC.locator('.report-name')).toHaveText('贝拉');
+  await pageC.getByRole('button', { name: '确认并提交' }).click();
+  await expect(pageC.getByText('请填写投诉理由').last()).toBeVisible();
+  await pageC.getByPlaceholder('请填写投诉理由').fill('拒绝后还被拉黑');
+  await shot(pageC, 'report');
+  await pageC.getByRole('button', { name: '确认并提交' }).click();
+  await expect(modal(pageC)).toContainText('是否确认投诉贝拉？');
+  await modal(pageC).getByRole('button', { name: '确认投诉' }).click();
+  await expect(pageC.getByText('投诉已提交')).toBeVisible();
+  await expect.poll(() => hashOf(pageC)).toContain('pages/friend/detail');
+  const check = openStore(server.dataDir);
+  try {
+    expect(check.db.prepare('SELECT content FROM reports WHERE user_id = ? AND reported_id = ?').all(c.id, b.id)).toEqual([{ content: '拒绝后还被拉黑' }]);
+  } finally {
+    check.close();
+  }
   await contextC.close();
   await close();
 });
