@@ -96,6 +96,7 @@ export const requests = {
   proveRecovery: operation(actions.user.findpwd1, OFF),
   resetPassword: operation(actions.user.findpwd2, OFF),
   userDetail: operation(actions.user.userdetail, OFF),
+  cloudToken: operation(actions.user.qiniu_config, OFF),
 };
 
 /** The upload actions' paths: uploads go through the platform's multipart upload, not the request layer. */

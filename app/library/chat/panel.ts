@@ -241,8 +241,13 @@ export function useChatPanel(kind: PanelKind, props: PanelProps, emit: PanelEmit
     }
     const type = record.message.type;
     if (type === 'summary') {
+      // the user's own poke comes back only to end its pending bubble
+      if (own) {
+        if (record._mid && record._mid === props.sendingdata?._mid) emit('setSending', false);
+        return;
+      }
       vibrateLong();
-      if (kind === 'group' && !own && record.cache_key !== cacheKey) {
+      if (kind === 'group' && record.cache_key !== cacheKey) {
         redirectTo({ url: `/pages/friend/chat?${qs({ id: record.sender_id, nickname: record.nickname ?? '' })}` }).catch(() => {});
       }
       return;
