@@ -57,18 +57,19 @@ export function pictureKey(now = Date.now()): string {
 }
 
 /**
- * Lets the user choose pictures and uploads each with its own token and local id; `sent` hears
- * each once its upload is done, in the order they finish. Resolves false when the choice was cancelled.
+ * Lets the user choose pictures and uploads each with its own token and local id, all at once;
+ * `sent` hears each once its upload is done, in the order chosen (a failed one is skipped).
+ * Resolves false when the choice was cancelled.
  */
 export function sendPictures(source: 'album' | 'camera', sent: (handOff: HandOff) => void): Promise<boolean> {
   return chooseImage({ count: 9, sizeType: ['original', 'compressed'], sourceType: [source] }).then(
     ({ tempFilePaths }) => {
+      let before: Promise<unknown> = Promise.resolve();
       for (const path of tempFilePaths) {
         const mid = localId();
-        requests
-          .cloudToken()
-          .then((reply) => uploadFiles([path], 'images', { token: reply.data.token, key: pictureKey() }))
-          .then((src) => sent({ mid, src }))
+        const upload = requests.cloudToken().then((reply) => uploadFiles([path], 'images', { token: reply.data.token, key: pictureKey() }));
+        before = Promise.all([upload, before.catch(() => {})])
+          .then(([src]) => sent({ mid, src }))
           // the request layer or the upload showed why; that picture is not sent
           .catch(() => {});
       }

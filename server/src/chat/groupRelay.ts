@@ -5,6 +5,7 @@ import type { ChatFrame, MessageRecord } from '../../../protocol/message';
 import type { AppContext } from '../context';
 import { ActionError } from '../errors';
 import { speakingRefusal } from '../groups/speaking';
+import { pushGroupMessage } from '../push/delivery';
 import type { GroupRow, Party } from '../store';
 import { storeThisTurn } from './batch';
 import { readSentGroupBody } from './body';
@@ -25,14 +26,15 @@ const SYSTEM_SENDER: Party = { id: SYSTEM_USER_ID, nickname: '系统通知', ava
 export async function relayGroupChat(ctx: AppContext, senderId: number, frame: Frame): Promise<ChatFrame | null> {
   takeSendToken(ctx, senderId);
   const group = groupOf(ctx, frame.group_id);
-  const body = readSentGroupBody(frame.msgtype, frame.content);
   const mid = readMid(frame.mid);
   const timestamp = Math.floor(Date.now() / 1000);
   const member = ctx.store.groups.member(group.id, senderId);
   const user = ctx.store.users.get(senderId);
   if (!user) throw new ActionError('用户不存在');
+  // who may not speak is told so, whatever they sent
   const refusal = speakingRefusal(group, member, user, timestamp);
   if (refusal) return chatFrame(noticeRecord(group, refusal, timestamp, mid));
+  const body = readSentGroupBody(ctx, group.id, frame.msgtype, frame.content);
   const sender = { id: user.id, nickname: member?.card || user.nickname, avatar: user.avatar };
   const msgId = await storeThisTurn(ctx, (store) =>
     store.messages.addGroup({ senderId, groupId: group.id, type: body.type, content: body.content, createdAt: timestamp, mid }),
@@ -40,6 +42,7 @@ export async function relayGroupChat(ctx: AppContext, senderId: number, frame: F
   const message: DeliveredGroupMessage = { msgId, group, sender, body, timestamp, mid };
   ctx.fanout.toGroup(group.id, chatFrame(groupRecord(message, false)), { user: senderId });
   ctx.fanout.toUser(senderId, chatFrame(groupRecord(message, true)));
+  pushGroupMessage(ctx, message);
   return null;
 }
 

@@ -17,7 +17,7 @@ import { chatFrame, echoRecord, receivedRecord, type DeliveredDirectMessage } fr
  */
 export async function relayChat(ctx: AppContext, senderId: number, frame: Frame): Promise<void> {
   takeSendToken(ctx, senderId);
-  const body = readSentBody(frame.msgtype, frame.content);
+  const body = readSentBody(ctx, frame.msgtype, frame.content);
   const mid = readMid(frame.mid);
   const receiver = receiverOf(ctx, frame.friend_uid);
   const sender = ctx.store.users.party(senderId) as Party;

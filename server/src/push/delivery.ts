@@ -1,6 +1,6 @@
 import type { MessageBody } from '../../../protocol/message';
 import type { AppContext } from '../context';
-import type { DeliveredDirectMessage } from '../chat/records';
+import type { DeliveredDirectMessage, DeliveredGroupMessage } from '../chat/records';
 import type { PushMessage } from './streams';
 
 const PREVIEW_LENGTH = 40;
@@ -17,9 +17,18 @@ const PREVIEWS: Record<string, string> = {
   transfer: '[转账]',
 };
 
+/** A text as sent (blanks as "&nbsp;", line breaks as "<br>"), or a mention with its member's name put back. */
+function plainText(content: unknown): string | null {
+  if (typeof content === 'string') return content;
+  const mention = content as { type?: unknown; remind?: { id?: unknown; nickname?: unknown }; content?: unknown } | null;
+  if (mention?.type !== 'remind' || typeof mention.content !== 'string') return null;
+  return mention.content.replace(`@{${mention.remind?.id}}`, () => `@${mention.remind?.nickname ?? ''}`);
+}
+
 export function messagePreview({ type, content }: MessageBody): string {
-  if (type === 'text' && typeof content === 'string') {
-    const characters = [...content.replace(/\s+/g, ' ').trim()];
+  const text = type === 'text' ? plainText(content) : null;
+  if (text !== null) {
+    const characters = [...text.replace(/&nbsp;|<br\s*\/?>/gi, ' ').replace(/\s+/g, ' ').trim()];
     return characters.length > PREVIEW_LENGTH ? `${characters.slice(0, PREVIEW_LENGTH).join('')}…` : characters.join('');
   }
   return Object.hasOwn(PREVIEWS, type) ? PREVIEWS[type] : '[消息]';
@@ -43,4 +52,30 @@ export function pushDirectMessage(ctx: AppContext, { sender, receiver, body }: D
     content: messagePreview(body),
     payload: { id: sender.id, type: 'chat', senderid: sender.id },
   });
+}
+
+/** The member a group text mentions, if any. */
+function mentionedId({ type, content }: DeliveredGroupMessage['body']): number | null {
+  if (type !== 'text' || typeof content !== 'object' || content === null) return null;
+  const remind = (content as { remind?: { id?: unknown } }).remind;
+  return typeof remind?.id === 'number' ? remind.id : null;
+}
+
+/**
+ * A group message, to every other member whose installations are all in the background; a
+ * member who muted the group hears only of a mention of them. The tap opens the group chat.
+ */
+export function pushGroupMessage(ctx: AppContext, message: DeliveredGroupMessage): void {
+  const mentioned = mentionedId(message.body);
+  const key = `G${message.group.id}`;
+  const push: PushMessage = {
+    title: message.group.name || String(message.group.id),
+    content: `${message.sender.nickname}: ${messagePreview(message.body)}`,
+    payload: { id: message.group.id, type: 'group' },
+  };
+  for (const memberId of ctx.store.groups.memberIds(message.group.id)) {
+    if (memberId === message.sender.id) continue;
+    if (memberId !== mentioned && ctx.store.conversations.mutes(memberId).includes(key)) continue;
+    pushIfAway(ctx, memberId, memberId === mentioned ? { ...push, content: `[有人@我] ${push.content}` } : push);
+  }
 }

@@ -10,6 +10,9 @@ onSignedInFrame('group', async (conn, frame, ctx) => {
   if (notice) conn.send(notice);
 });
 
+// a chat screen says it opened; membership alone decides what reaches a connection
+onSignedInFrame('joinGroup', () => {});
+
 // `userid` names the member concerned, `from_uid` the one who acts
 onSignedInFrame(FRAME.groupSet, (conn, frame, ctx) => setMemberRights(ctx, frameActor(conn, frame, ['from_uid']), frame));
 
