@@ -5,6 +5,8 @@ import { MP3_SAMPLE_RATE } from './mp3';
 import { clearTimeout, setTimeout } from './timers';
 
 export interface RecorderStop {
+  /** the recording, as `start` numbered it */
+  id: number;
   /** the local path of the MP3 file; empty when nothing was recorded */
   tempFilePath: string;
   /** why nothing was recorded, when so */
@@ -12,13 +14,14 @@ export interface RecorderStop {
 }
 
 export interface RecorderListeners {
-  start?: () => void;
+  start?: (id: number) => void;
   stop?: (result: RecorderStop) => void;
 }
 
-type State = 'idle' | 'starting' | 'recording' | 'encoding';
+type State = 'idle' | 'starting' | 'recording' | 'stopping';
 
 let state: State = 'idle';
+let serial = 0;
 let abandoned = false;
 let media: MediaRecorder | null = null;
 let limitTimer: ReturnType<typeof setTimeout> | undefined;
@@ -57,15 +60,19 @@ export const recorder = {
     return () => listeners.delete(l);
   },
 
-  /** Starts recording, for at most `duration` ms; a start while one runs is ignored. */
-  start({ duration = 60000 }: { duration?: number } = {}): void {
-    if (state !== 'idle') return;
+  /**
+   * Starts recording, for at most `duration` ms; gives the recording's number, which its reports
+   * carry, or null while another recording has not stopped yet.
+   */
+  start({ duration = 60000 }: { duration?: number } = {}): number | null {
+    if (state !== 'idle') return null;
+    const id = ++serial;
     state = 'starting';
     abandoned = false;
     if (!navigator.mediaDevices?.getUserMedia || typeof MediaRecorder === 'undefined') {
       state = 'idle';
-      report({ tempFilePath: '', errMsg: '当前设备不支持录音' });
-      return;
+      report({ id, tempFilePath: '', errMsg: '当前设备不支持录音' });
+      return id;
     }
     navigator.mediaDevices.getUserMedia({ audio: true }).then(
       (stream) => {
@@ -73,7 +80,7 @@ export const recorder = {
         if (abandoned) {
           release(stream);
           state = 'idle';
-          report({ tempFilePath: '' });
+          report({ id, tempFilePath: '' });
           return;
         }
         const chunks: Blob[] = [];
@@ -84,29 +91,32 @@ export const recorder = {
         media.onstop = () => {
           release(stream);
           media = null;
-          state = 'encoding';
-          encode(new Blob(chunks, { type: chunks[0]?.type }))
-            .then(
-              (mp3) => report({ tempFilePath: registerLocalFile(mp3) }),
-              () => report({ tempFilePath: '', errMsg: '录音失败' }),
-            )
-            .finally(() => (state = 'idle'));
+          // the next recording may start while this one is encoded
+          state = 'idle';
+          encode(new Blob(chunks, { type: chunks[0]?.type })).then(
+            (mp3) => report({ id, tempFilePath: registerLocalFile(mp3) }),
+            () => report({ id, tempFilePath: '', errMsg: '录音失败' }),
+          );
         };
         media.start();
         state = 'recording';
         limitTimer = setTimeout(() => recorder.stop(), duration);
-        listeners.forEach((l) => l.start?.());
+        listeners.forEach((l) => l.start?.(id));
       },
       () => {
         state = 'idle';
-        report({ tempFilePath: '', errMsg: '无法使用麦克风' });
+        report({ id, tempFilePath: '', errMsg: '无法使用麦克风' });
       },
     );
+    return id;
   },
 
   stop(): void {
     clearTimeout(limitTimer);
     if (state === 'starting') abandoned = true;
-    else if (state === 'recording') media?.stop();
+    else if (state === 'recording') {
+      state = 'stopping';
+      media?.stop();
+    }
   },
 };

@@ -16,7 +16,7 @@ import { qs } from '../screen/nav';
 import { appendToHistory, storeNewestPage } from './history';
 import { historyKey, isRecord, sameIdAs, wholeNumber, type ChatFrame, type MessageRecord } from './message';
 import { newestPageQuery, oldestShown, olderPageQuery, referenceTime, type PageQuery, type PanelKind } from './panelPaging';
-import { historyRecords, type RowTarget } from './panelRecords';
+import { historyRecords, localId, type RowTarget } from './panelRecords';
 
 export type { PanelKind } from './panelPaging';
 
@@ -252,6 +252,8 @@ export function useChatPanel(kind: PanelKind, props: PanelProps, emit: PanelEmit
       }
       return;
     }
+    // the server names only the sender's copy: a clip needs a local id to show it plays
+    if (type === 'voice' && !record._mid) record._mid = localId();
     const shownAtOnce = type === 'redpacket' || (type === 'text' && own);
     if (shownAtOnce && record.cache_key === cacheKey && store.update_message({ id: cacheKey, msg: record })) listChanged();
     file(record);
