@@ -144,14 +144,23 @@ test('two people chat one-to-one in every message type through the input bar', a
   // the peer opens the conversation from the list
   const row = b.page.locator('.conversation-row', { hasText: '爱丽丝' });
   await expect(row).toBeVisible();
+  const firstPage = b.page.waitForResponse((response) => response.url().includes('act=messages2'));
   await row.click();
+  await firstPage;
   await expect(bubbles(b.page, 'emotion').locator('img[src$="/emoji/100.gif"]')).toHaveCount(1);
   await expect(bubbles(b.page, 'emotion')).toContainText('你好 鲍勃');
 
-  // a plain text after it goes out as a text
-  await box.fill('第二行\n第三行');
-  await bar(a.page).getByText('发送').tap();
-  await expect(bubbles(b.page, 'text').last()).toContainText('第三行');
+  // plain texts after it go out as texts, and the rows drawn before stay as they are (once the first page is shown)
+  await expect(panel(b.page).locator('.tips-line')).not.toHaveCount(0);
+  const emotionRow = panel(b.page).locator('.record:not(.pending)', { has: b.page.locator('.bubble-body.kind-emotion') });
+  await emotionRow.evaluate((element) => ((element as any).__drawnBefore = true));
+  for (const text of ['第二行\n第三行', '好的', '明天见']) {
+    await box.fill(text);
+    await bar(a.page).getByText('发送').tap();
+    await expect(bubbles(b.page, 'text').last()).toContainText(text.split('\n').pop()!);
+  }
+  await expect(bubbles(b.page, 'text').first().locator('br')).toHaveCount(1);
+  expect(await emotionRow.evaluate((element) => (element as any).__drawnBefore)).toBe(true);
 
   // three pictures at once, arriving in the order chosen
   const widths = [360, 300, 240];
