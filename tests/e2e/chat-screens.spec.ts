@@ -172,12 +172,24 @@ test('two people chat one-to-one in every message type through the input bar', a
   await expect.poll(natural).toEqual(widths);
   await expect(bar(a.page).locator('.panel')).toBeHidden();
 
-  // a recorded video
-  const clip = await cameraClip(a.page);
-  const camera = a.page.waitForEvent('filechooser');
+  // a photo taken with the camera
+  await openItem(a.page, '拍照');
+  const layer = a.page.locator('.camera-layer');
+  await expect(layer.locator('video')).toHaveJSProperty('readyState', 4);
+  await layer.getByLabel('拍照').click();
+  await expect(layer).toBeHidden();
+  await expect(bubbles(b.page, 'image')).toHaveCount(4);
+
+  // a video recorded with the camera
   await openItem(a.page, '录像');
-  await (await camera).setFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: clip });
+  await expect(layer.locator('video')).toHaveJSProperty('readyState', 4);
+  await layer.getByLabel('开始录像').click();
+  await expect(layer.locator('.clock')).toHaveText('00:01');
+  await a.page.screenshot({ path: shots('camera-recording') });
+  await layer.getByLabel('停止录像').click();
+  await expect(layer).toBeHidden();
   await expect(bubbles(b.page, 'vedio')).toHaveCount(1);
+  await expect(bubbles(b.page, 'vedio')).toContainText(/00:0[12]/);
   await settled(a.page);
 
   // a voice clip held for two seconds; a short one is refused, one slid away is dropped
@@ -268,6 +280,13 @@ test('in a group a mention reaches the list, a muted member sees why and the ser
   await expect(panel(b.page).locator('.record:not(.pending)', { hasText: '记得带相机' })).toBeVisible();
   await settled(b.page);
   await expect(a.page.locator('.conversation-row', { hasText: '周末爬山' })).toContainText('有人@我');
+
+  // a video from the album, offered in groups only
+  const album = b.page.waitForEvent('filechooser');
+  await openItem(b.page, '视频');
+  await (await album).setFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: await cameraClip(b.page) });
+  await expect(bubbles(b.page, 'vedio')).toHaveCount(1);
+  await settled(b.page);
 
   // the muted member's bar says why, and the server answers a forged frame with the same
   await openPage(c.page, `pages/group/chat?id=${groupId}&nickname=${encodeURIComponent('周末爬山')}`);

@@ -1,6 +1,7 @@
 // What the input bar does outside its own view: the account checks before money is sent, the
 // picture, video and voice uploads with their hand-offs, and the video-call hand-off.
 import { requests } from '@/api';
+import { recordVideo, takePhoto } from '@/platform/camera';
 import { chooseImage, chooseVideo } from '@/platform/media';
 import { showModal } from '@/platform/ui';
 import { navigateTo, redirectTo } from '@/platform/router';
@@ -62,7 +63,8 @@ export function pictureKey(now = Date.now()): string {
  * Resolves false when the choice was cancelled.
  */
 export function sendPictures(source: 'album' | 'camera', sent: (handOff: HandOff) => void): Promise<boolean> {
-  return chooseImage({ count: 9, sizeType: ['original', 'compressed'], sourceType: [source] }).then(
+  const chosen = source === 'camera' ? takePhoto() : chooseImage({ count: 9, sizeType: ['original', 'compressed'], sourceType: ['album'] });
+  return chosen.then(
     ({ tempFilePaths }) => {
       let before: Promise<unknown> = Promise.resolve();
       for (const path of tempFilePaths) {
@@ -84,7 +86,8 @@ export function sendPictures(source: 'album' | 'camera', sent: (handOff: HandOff
  * file and with the uploaded address. Resolves false when nothing was chosen.
  */
 export function sendVideo(source: 'album' | 'camera', sent: (handOff: HandOff) => void, refused: (why: string) => void): Promise<boolean> {
-  return chooseVideo({ sourceType: [source], maxDuration: VIDEO_MAX_SECONDS }).then(
+  const chosen = source === 'camera' ? recordVideo(VIDEO_MAX_SECONDS) : chooseVideo({ sourceType: ['album'], maxDuration: VIDEO_MAX_SECONDS });
+  return chosen.then(
     ({ tempFilePath, duration }) => {
       const mid = localId();
       const time = Math.min(VIDEO_MAX_SECONDS, Math.round(duration));
