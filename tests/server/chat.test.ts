@@ -112,6 +112,22 @@ describe('one-to-one relay', () => {
     await Promise.all([aliceSocket.close(), bobSocket.close()]);
   });
 
+  it('takes 0 as the configured service account', async () => {
+    const alice = account('求助');
+    const service = account('客服');
+    const system = server.ctx.settings.system as { admin_id: unknown };
+    system.admin_id = String(service.user.id);
+    try {
+      const [aliceSocket, serviceSocket] = await Promise.all([alice, service].map((a) => signedInSocket(server.port, a)));
+      aliceSocket.send({ type: 'chat', userid: alice.user.id, friend_uid: 0, msgtype: 'text', content: '你好', mid: 'm1' });
+      expect(await chatRecord(serviceSocket)).toMatchObject({ cache_key: `U${alice.user.id}`, message: { content: '你好' } });
+      expect(await chatRecord(aliceSocket)).toMatchObject({ cache_key: `U${service.user.id}`, _mid: 'm1' });
+      await Promise.all([aliceSocket.close(), serviceSocket.close()]);
+    } finally {
+      system.admin_id = '';
+    }
+  });
+
   it('stores a message to a user who is offline for the conversation list to fetch', async () => {
     const alice = account('在线');
     const bob = account('离线');
@@ -135,6 +151,7 @@ describe('one-to-one relay', () => {
     ['an oversized content', () => ({ content: '长'.repeat(12 * 1024) }), '消息内容过长'],
     ['a receiver who does not exist', () => ({ friend_uid: 99999 }), '用户不存在'],
     ['the system account as receiver', () => ({ friend_uid: 1 }), '用户不存在'],
+    ['the service account while none is set', () => ({ friend_uid: 0 }), '客服暂不可用'],
     ['no receiver', () => ({ friend_uid: undefined }), '用户不存在'],
     ['an overlong local id', () => ({ mid: 'm'.repeat(65) }), '消息编号无效'],
     ['a text of blanks and line breaks', () => ({ content: '&nbsp;<br>&nbsp; ' }), '消息内容无效'],

@@ -30,8 +30,13 @@ export async function relayChat(ctx: AppContext, senderId: number, frame: Frame)
 
 function receiverOf(ctx: AppContext, value: unknown): Party {
   const text = typeof value === 'number' || typeof value === 'string' ? String(value).trim() : '';
-  const id = /^\d{1,9}$/.test(text) ? Number(text) : 0;
-  const party = id === SYSTEM_USER_ID ? undefined : ctx.store.users.party(id);
+  let id = /^\d{1,9}$/.test(text) ? Number(text) : null;
+  // 0 stands for the service account
+  if (id === 0) {
+    id = Number(ctx.settings.system.admin_id) || null;
+    if (id === null) throw new ActionError('客服暂不可用');
+  }
+  const party = id === null || id === SYSTEM_USER_ID ? undefined : ctx.store.users.party(id);
   if (!party) throw new ActionError('用户不存在');
   return party;
 }
