@@ -162,6 +162,12 @@ test('two people chat one-to-one in every message type through the input bar', a
   await expect(bubbles(b.page, 'text').first().locator('br')).toHaveCount(1);
   expect(await emotionRow.evaluate((element) => (element as any).__drawnBefore)).toBe(true);
 
+  // a text the server refuses ends its pending bubble and says why
+  await box.fill('长'.repeat(10_001));
+  await bar(a.page).getByText('发送').tap();
+  await expect(a.page.getByText('消息内容无效')).toBeVisible();
+  await settled(a.page);
+
   // three pictures at once, arriving in the order chosen
   const widths = [360, 300, 240];
   const chooser = a.page.waitForEvent('filechooser');

@@ -1,8 +1,9 @@
 // The sending side of both chat screens: the input's text and send type, the one pending
 // bubble, the card waiting for confirmation, and the frames built from the input bar's hand-offs.
-import { ref, shallowRef } from 'vue';
+import { onScopeDispose, ref, shallowRef } from 'vue';
 import { config } from '@/config';
 import { setTimeout } from '@/platform/timers';
+import { $toast } from '../screen/plugin';
 import socket from '../connection/socket';
 import { userNumber } from '../core/records';
 import { fileAddress, hasText, messageOf, onBase, pendingRecord, WEB_BASES, type HandOff, type PendingTarget, type SendKind } from './compose';
@@ -35,6 +36,22 @@ export function useComposer(options: ComposerOptions) {
   const iscard = ref(false);
   const card = shallowRef<Record<string, unknown>>({});
 
+  // a refused message is said so, and its pending bubble ends
+  const sentIds = new Set<string>();
+  const refused = (answer: { mid?: unknown; message?: unknown }) => {
+    const mid = typeof answer?.mid === 'string' ? answer.mid : '';
+    if (!sentIds.delete(mid)) return;
+    if (sendingdata.value._mid === mid) sending.value = false;
+    $toast(answer.message);
+  };
+  socket.on('response', refused);
+  onScopeDispose(() => socket.off('response', refused));
+
+  function send(frame: Record<string, unknown>): void {
+    sentIds.add(frame.mid as string);
+    socket.send(frame);
+  }
+
   function frameOf(kind: SendKind, content: unknown, mid: string): Record<string, unknown> {
     const to = options.group ? { type: 'group', group_id: options.id } : { type: 'chat', friend_uid: options.id };
     return { ...to, userid: userNumber(), msgtype: kind, content, mid };
@@ -61,8 +78,8 @@ export function useComposer(options: ComposerOptions) {
     }
     if (!ready) return;
     const frame = frameOf(kind, content, mid);
-    if (options.group && kind === 'text') setTimeout(() => socket.send(frame), GROUP_TEXT_DELAY_MS);
-    else socket.send(frame);
+    if (options.group && kind === 'text') setTimeout(() => send(frame), GROUP_TEXT_DELAY_MS);
+    else send(frame);
   }
 
   return {

@@ -4,7 +4,9 @@ vi.mock('@/config', () => ({
   config: { apiUri: 'http://api.test/api/', socketUri: '', imgUri: 'http://img.test/', imgUri1: 'http://cloud.test/upload', imgUri2: 'http://cloud.test/' },
 }));
 
+import { effectScope, type EffectScope } from 'vue';
 import socket from '@/library/connection/socket';
+import { dialogs } from '@/platform/dialogs';
 import { mentionOf, messageOf, pendingRecord, textContent, typedAt } from '@/library/chat/compose';
 import { useComposer } from '@/library/chat/composer';
 import { muteState } from '@/library/chat/muteState';
@@ -85,6 +87,7 @@ describe('the input bar\'s account checks and upload keys', () => {
 
 describe('the chat screens\' sending', () => {
   let sent: Record<string, any>[];
+  let scopes: EffectScope[] = [];
   beforeEach(() => {
     vi.useFakeTimers();
     sent = [];
@@ -93,12 +96,18 @@ describe('the chat screens\' sending', () => {
     setStorageSync('access_token', 12);
   });
   afterEach(() => {
+    scopes.forEach((scope) => scope.stop());
+    scopes = [];
     vi.useRealTimers();
     vi.restoreAllMocks();
   });
 
-  const composer = (group: boolean, mention?: (content: string) => unknown) =>
-    useComposer({ group, id: 7, receiver: () => ({ id: 7 }), user: () => USER, mention });
+  /** A screen's sending side, living until the test ends as a screen lives until it closes. */
+  const composer = (group: boolean, mention?: (content: string) => unknown) => {
+    const scope = effectScope();
+    scopes.push(scope);
+    return scope.run(() => useComposer({ group, id: 7, receiver: () => ({ id: 7 }), user: () => USER, mention }))!;
+  };
 
   it.each([
     // kind, hand-off, frames one-to-one, pending one-to-one, frames in a group, pending in a group
@@ -148,6 +157,17 @@ describe('the chat screens\' sending', () => {
     expect(sent).toHaveLength(0);
     vi.advanceTimersByTime(150);
     expect(sent[0]).toMatchObject({ type: 'group', msgtype: 'text', content: { type: 'remind', content: '@{5}&nbsp;好' } });
+  });
+
+  it('ends the pending bubble of a refused message and says why; refusals of other screens\' messages are not its own', () => {
+    const screen = composer(false);
+    screen.input('很长的一段话');
+    screen.send();
+    socket.emit('response', { type: 'response', code: 0, message: '别的', mid: 'mother' });
+    expect(screen.sending.value).toBe(true);
+    socket.emit('response', { type: 'response', code: 0, message: '消息内容无效', mid: sent[0].mid });
+    expect(screen.sending.value).toBe(false);
+    expect(dialogs.toast?.title).toBe('消息内容无效');
   });
 
   it('confirms a card from the address book and clears the question once it is sent or dismissed', () => {
