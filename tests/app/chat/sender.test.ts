@@ -135,9 +135,13 @@ describe('typing', () => {
     expect(view.findAll('button').map((button) => button.attributes('aria-label'))).toEqual(['键盘']);
   });
 
-  it('asks before a card goes and hands it over with a new local id', async () => {
+  it('asks before a card goes, naming the peer of a chat not on the list yet, and hands it over with a new local id', async () => {
     const card = { id: 9, nickname: '九', avatar: '' };
+    setStorageSync('cache_key', 'U7');
+    setStorageSync('members_7', { id: 7, nickname: '小七', avatar: 'http://img.test/7.png' });
     const view = bar({ iscard: true, cardinfos: card });
+    expect(view.find('.card-name').text()).toBe('小七');
+    expect(view.find('.card-avatar').attributes('src')).toBe('http://img.test/7.png');
     expect(view.find('.card-what').text()).toBe('[个人名片]九');
     await view.find('.card-cancel').trigger('click');
     expect(view.emitted('cancelCard')).toHaveLength(1);
