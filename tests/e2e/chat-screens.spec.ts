@@ -315,6 +315,18 @@ test('in a group a mention reaches the list, a muted member sees why and the ser
     store.close();
   }
 
+  // the owner opens the group from the list and mentions a member by a long press on their picture
+  await a.page.locator('.conversation-row', { hasText: '周末爬山' }).click();
+  await expect(a.page.locator('.title-bar .title').last()).toHaveText('周末爬山(3人)');
+  await panel(a.page).locator('.record', { hasText: '记得带相机' }).locator('.avatar').click({ button: 'right' });
+  const ownerBox = bar(a.page).getByLabel('输入消息');
+  await expect(ownerBox).toHaveValue('@鲍勃 ');
+  await ownerBox.pressSequentially('收到');
+  await bar(a.page).getByText('发送').tap();
+  await expect(panel(a.page).locator('.record:not(.pending)', { hasText: '收到' })).toContainText('@鲍勃');
+  await expect(panel(b.page).locator('.record', { hasText: '收到' })).toContainText('有人@我');
+  await settled(a.page);
+
   await bar(b.page).getByLabel('表情').click();
   await b.page.screenshot({ path: shots('group-emoji') });
   for (const { context } of [a, b, c]) await context.close();
