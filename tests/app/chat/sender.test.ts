@@ -185,4 +185,17 @@ describe('hold to talk', () => {
     ]);
     expect(fakes.stops).toBe(3);
   });
+
+  it('ends a hold when the recorder stops by itself at 60 s, and sends the clip', async () => {
+    vi.useFakeTimers();
+    const view = bar();
+    await view.find('[aria-label="语音"]').trigger('click');
+    await view.find('.hold').trigger('touchstart', touch(500));
+    vi.advanceTimersByTime(61_000);
+    stopped(fakes.recordings);
+    await flushPromises();
+    expect(view.find('.hold').text()).toBe('按住 说话');
+    expect(view.find('.recording').exists()).toBe(false);
+    expect(view.emitted('face')![0]).toEqual([{ url: 'blob:clip1', time: '60.00', mid: expect.any(String) }]);
+  });
 });
