@@ -19,6 +19,9 @@ async function chatRecord(socket: TestSocket): Promise<MessageRecord> {
   return frame.data as MessageRecord;
 }
 
+/** The app's page on the host the test sockets open theirs on. */
+const pageOrigin = () => `http://127.0.0.1:${server.ctx.settings.port}`;
+
 const messageCount = () => (server.ctx.db.prepare('SELECT count(*) AS n FROM messages').get() as { n: number }).n;
 
 describe('one-to-one relay', () => {
@@ -69,10 +72,10 @@ describe('one-to-one relay', () => {
     await Promise.all([phone, tablet, bobSocket].map((s) => s.close()));
   });
 
-  /** A file of the cloud store of that type, at its address. */
+  /** A file of the cloud store of that type, at its address on the app's page of the host the socket was opened on. */
   const storedFile = (key: string, contentType: string) => {
     server.ctx.store.cloudObjects.addUnlessTaken(key, { path: `2027/01/${key}`, content_type: contentType, size: 10, user_id: null });
-    return `http://img.example/oss/${key}`;
+    return `${pageOrigin()}/oss/${key}`;
   };
 
   it.each([
@@ -102,7 +105,7 @@ describe('one-to-one relay', () => {
       ['card', { mid: 'mc', cardinfos: { id: carol.user.id, nickname: '假名', avatar: 'http://evil.example/a.jpg', pinyin: 'K' } }, { mid: 'mc', cardinfos: { id: carol.user.id, nickname: '卡罗', avatar: '/uploads/卡罗.jpg' } }],
       ['summary', { mid: 'mp', money: '100' }, { mid: 'mp' }],
       ['emotion', { type: 'emotion', value: '[强]', content: '[强]', isopen: 1 }, { type: 'emotion', value: '[强]', content: '[强]' }],
-      ['vedio', { src: storedFile('b.mp4', 'video/mp4'), time: 3, poster: 'x' }, { src: 'http://img.example/oss/b.mp4', time: 3 }],
+      ['vedio', { src: storedFile('b.mp4', 'video/mp4'), time: 3, poster: 'x' }, { src: `${pageOrigin()}/oss/b.mp4`, time: 3 }],
     ];
     for (const [msgtype, content, stored] of sent) {
       aliceSocket.send({ type: 'chat', userid: alice.user.id, friend_uid: bob.user.id, msgtype, content, mid: 'm1' });
@@ -160,7 +163,8 @@ describe('one-to-one relay', () => {
     ['an upload path that names no file', () => ({ msgtype: 'image', content: 'http://img.example/uploads/2027/01/0123456789abcdef01234567.jpg' }), '文件地址无效'],
     ['a cloud address with a query', () => ({ msgtype: 'image', content: 'http://img.example/oss/upload_pic_1?x=1' }), '文件地址无效'],
     ['a picture as a voice clip', () => ({ msgtype: 'voice', content: { url: 'http://img.example/oss/upload_pic_1', time: 2 } }), '文件地址无效'],
-    ['a clip longer than an hour', () => ({ msgtype: 'voice', content: { url: 'http://img.example/oss/clip.mp3', time: 3601 } }), '消息内容无效'],
+    ['a clip longer than an hour', () => ({ msgtype: 'voice', content: { url: `${pageOrigin()}/oss/clip.mp3`, time: 3601 } }), '消息内容无效'],
+    ['a stored file on another host', () => ({ msgtype: 'voice', content: { url: 'http://img.example/oss/clip.mp3', time: 2 } }), '文件地址无效'],
     ['a card of nobody', () => ({ msgtype: 'card', content: { mid: 'mc', cardinfos: { id: 99999, nickname: '谁' } } }), '名片用户不存在'],
     ['a card of the system account', () => ({ msgtype: 'card', content: { mid: 'mc', cardinfos: { id: 1 } } }), '名片用户不存在'],
     ['a card without its local id', () => ({ msgtype: 'card', content: { cardinfos: { id: 1 } } }), '消息内容无效'],

@@ -35,9 +35,12 @@ describe('file addresses of messages', () => {
     expect(isOwnFile(served, address, kind as FileKind)).toBe(accepted);
   });
 
-  it('without a public origin takes any web origin, but only for files of ours', () => {
-    expect(isOwnFile(open, `http://192.168.1.5:8080${UPLOADED}.jpg`, 'image')).toBe(true);
-    expect(isOwnFile(open, 'http://192.168.1.5:8080/uploads/2027/01/ffffffffffffffffffffffff.jpg', 'image')).toBe(false);
+  it('without a public origin takes the sending page\'s origins, and any when they are not known, but only for files of ours', () => {
+    const page = ['http://192.168.1.5:8080', 'https://192.168.1.5:8080'];
+    expect(isOwnFile(open, `http://192.168.1.5:8080${UPLOADED}.jpg`, 'image', page)).toBe(true);
+    expect(isOwnFile(open, `http://evil.example${UPLOADED}.jpg`, 'image', page)).toBe(false);
+    expect(isOwnFile(open, `http://evil.example${UPLOADED}.jpg`, 'image')).toBe(true);
+    expect(isOwnFile(open, 'http://192.168.1.5:8080/uploads/2027/01/ffffffffffffffffffffffff.jpg', 'image', page)).toBe(false);
   });
 });
 

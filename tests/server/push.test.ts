@@ -105,7 +105,7 @@ describe('push stream', () => {
       payload: { id: alice.user.id, type: 'chat', senderid: alice.user.id },
     });
     ctx.store.cloudObjects.addUnlessTaken('a.png', { path: '2027/01/a.png', content_type: 'image/png', size: 10, user_id: null });
-    chat(aliceSocket, alice, bob, 'image', 'http://img.example/oss/a.png');
+    chat(aliceSocket, alice, bob, 'image', `http://127.0.0.1:${ctx.settings.port}/oss/a.png`);
     expect(await stream.next()).toMatchObject({ content: '[图片]' });
     await Promise.all([stream.close(), aliceSocket.close()]);
   });

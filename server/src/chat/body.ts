@@ -19,9 +19,10 @@ const MAX_CLIP_SECONDS = 3600;
 const INVALID = '消息内容无效';
 const BAD_FILE = '文件地址无效';
 
-/** Where a body is going: a group's members may be mentioned. */
+/** Where a body is going (a group's members may be mentioned), and the origins its files may be on. */
 export interface BodyTarget {
   groupId?: number;
+  pageOrigins: readonly string[];
 }
 
 type Rebuild = (ctx: AppContext, content: unknown, target: BodyTarget) => unknown;
@@ -37,14 +38,14 @@ const DIRECT: Record<string, Rebuild> = {
     const { value, content: shown } = object(content);
     return { type: 'emotion', value: typeof value === 'string' ? value : text(shown), content: text(shown) };
   },
-  image: (ctx, content) => file(ctx, content, 'image'),
-  vedio: (ctx, content) => {
+  image: (ctx, content, target) => file(ctx, content, 'image', target),
+  vedio: (ctx, content, target) => {
     const { mid, src, time } = object(content);
-    return { ...optionalMid(mid), src: file(ctx, src, 'video'), time: clipLength(time) };
+    return { ...optionalMid(mid), src: file(ctx, src, 'video', target), time: clipLength(time) };
   },
-  voice: (ctx, content) => {
+  voice: (ctx, content, target) => {
     const { mid, url, time } = object(content);
-    return { ...optionalMid(mid), url: file(ctx, url, 'audio'), time: clipLength(time) };
+    return { ...optionalMid(mid), url: file(ctx, url, 'audio', target), time: clipLength(time) };
   },
   card: (ctx, content) => {
     const { mid, cardinfos } = object(content);
@@ -72,11 +73,12 @@ function readBody(table: Record<string, Rebuild>, ctx: AppContext, msgtype: unkn
 }
 
 /** The body of a one-to-one "chat" frame, as it will be stored. */
-export const readSentBody = (ctx: AppContext, msgtype: unknown, content: unknown): MessageBody => readBody(DIRECT, ctx, msgtype, content, {});
+export const readSentBody = (ctx: AppContext, msgtype: unknown, content: unknown, pageOrigins: readonly string[] = []): MessageBody =>
+  readBody(DIRECT, ctx, msgtype, content, { pageOrigins });
 
 /** The body of a "group" frame, as it will be stored. */
-export const readSentGroupBody = (ctx: AppContext, groupId: number, msgtype: unknown, content: unknown): MessageBody =>
-  readBody(GROUP, ctx, msgtype, content, { groupId });
+export const readSentGroupBody = (ctx: AppContext, groupId: number, msgtype: unknown, content: unknown, pageOrigins: readonly string[] = []): MessageBody =>
+  readBody(GROUP, ctx, msgtype, content, { groupId, pageOrigins });
 
 /** A text that is more than blanks, once the bubble's blanks and line breaks are taken out. */
 function text(value: unknown): string {
@@ -97,8 +99,8 @@ function mention(ctx: AppContext, content: Record<string, unknown>, { groupId }:
   return { type: 'remind', remind: { id: user.id, nickname: member.card || user.nickname, avatar: user.avatar }, content: written };
 }
 
-function file(ctx: AppContext, address: unknown, kind: FileKind): string {
-  if (!isOwnFile(ctx, address, kind)) throw new ActionError(BAD_FILE);
+function file(ctx: AppContext, address: unknown, kind: FileKind, { pageOrigins }: BodyTarget): string {
+  if (!isOwnFile(ctx, address, kind, pageOrigins)) throw new ActionError(BAD_FILE);
   return address as string;
 }
 

@@ -12,10 +12,11 @@ const CLOUD = /^\/oss\/([^/]+)$/;
 
 /**
  * Whether a message's file address names a file this server keeps, of that kind: on our own
- * origin (`PUBLIC_ORIGIN` and `CONTENT_ORIGINS` when set), no user, query or fragment, and
- * either an uploaded file that exists or a cloud object in the store.
+ * origin (`PUBLIC_ORIGIN`, else the sending page's `pageOrigins` when known, and
+ * `CONTENT_ORIGINS`), no user, query or fragment, and either an uploaded file that exists or a
+ * cloud object in the store.
  */
-export function isOwnFile(ctx: AppContext, address: unknown, kind: FileKind): boolean {
+export function isOwnFile(ctx: AppContext, address: unknown, kind: FileKind, pageOrigins: readonly string[] = []): boolean {
   if (typeof address !== 'string' || address.length > 2048) return false;
   let url: URL;
   try {
@@ -25,7 +26,8 @@ export function isOwnFile(ctx: AppContext, address: unknown, kind: FileKind): bo
   }
   if (!/^https?:$/.test(url.protocol) || url.username || url.password || url.search || url.hash) return false;
   const { publicOrigin, contentOrigins } = ctx.settings;
-  if (publicOrigin && url.origin !== publicOrigin && !contentOrigins.includes(url.origin)) return false;
+  const ours = publicOrigin ? [publicOrigin] : pageOrigins;
+  if (ours.length > 0 && !ours.includes(url.origin) && !contentOrigins.includes(url.origin)) return false;
   const stored = storedType(ctx, url.pathname);
   return stored !== null && stored.startsWith(`${kind}/`);
 }

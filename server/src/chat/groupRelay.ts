@@ -17,13 +17,13 @@ import { chatFrame, groupRecord, type DeliveredGroupMessage } from './records';
 const SYSTEM_SENDER: Party = { id: SYSTEM_USER_ID, nickname: '系统通知', avatar: '' };
 
 /**
- * A "group" frame of `senderId`: a member's message, stored with the others of this turn,
+ * A "group" frame of `senderId` (its files on `pageOrigins`, the sending page's): a member's message, stored with the others of this turn,
  * then pushed to every member's connections, the sender's own as an echo carrying the local id.
  * A message the group's speaking rules refuse goes nowhere: the result is a notice in the
  * group's conversation for the sending connection. Other refusals (a sender over the send rate
  * among them), and a failed store, reject with `ActionError`.
  */
-export async function relayGroupChat(ctx: AppContext, senderId: number, frame: Frame): Promise<ChatFrame | null> {
+export async function relayGroupChat(ctx: AppContext, senderId: number, frame: Frame, pageOrigins: readonly string[] = []): Promise<ChatFrame | null> {
   takeSendToken(ctx, senderId);
   const group = groupOf(ctx, frame.group_id);
   const mid = readMid(frame.mid);
@@ -34,7 +34,7 @@ export async function relayGroupChat(ctx: AppContext, senderId: number, frame: F
   // who may not speak is told so, whatever they sent
   const refusal = speakingRefusal(group, member, user, timestamp);
   if (refusal) return chatFrame(noticeRecord(group, refusal, timestamp, mid));
-  const body = readSentGroupBody(ctx, group.id, frame.msgtype, frame.content);
+  const body = readSentGroupBody(ctx, group.id, frame.msgtype, frame.content, pageOrigins);
   const sender = { id: user.id, nickname: member?.card || user.nickname, avatar: user.avatar };
   const msgId = await storeThisTurn(ctx, (store) =>
     store.messages.addGroup({ senderId, groupId: group.id, type: body.type, content: body.content, createdAt: timestamp, mid }),

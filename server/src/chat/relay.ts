@@ -11,13 +11,13 @@ import { takeSendToken } from './sendRate';
 import { chatFrame, echoRecord, receivedRecord, type DeliveredDirectMessage } from './records';
 
 /**
- * A one-to-one "chat" frame of `senderId`: checked now, stored with the others of this turn,
+ * A one-to-one "chat" frame of `senderId` (its files on `pageOrigins`, the sending page's): checked now, stored with the others of this turn,
  * then pushed to the receiver's connections and echoed to all of the sender's. Refusals (a
  * sender over the send rate among them), and a failed store, reject with `ActionError`.
  */
-export async function relayChat(ctx: AppContext, senderId: number, frame: Frame): Promise<void> {
+export async function relayChat(ctx: AppContext, senderId: number, frame: Frame, pageOrigins: readonly string[] = []): Promise<void> {
   takeSendToken(ctx, senderId);
-  const body = readSentBody(ctx, frame.msgtype, frame.content);
+  const body = readSentBody(ctx, frame.msgtype, frame.content, pageOrigins);
   const mid = readMid(frame.mid);
   const receiver = receiverOf(ctx, frame.friend_uid);
   const sender = ctx.store.users.party(senderId) as Party;

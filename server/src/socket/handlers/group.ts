@@ -6,7 +6,7 @@ import { frameActor } from '../../identity';
 import { onSignedInFrame } from './gate';
 
 onSignedInFrame('group', async (conn, frame, ctx) => {
-  const notice = await relayGroupChat(ctx, frameActor(conn, frame, ['userid']), frame);
+  const notice = await relayGroupChat(ctx, frameActor(conn, frame, ['userid']), frame, conn.pageOrigins);
   if (notice) conn.send(notice);
 });
 
