@@ -137,9 +137,8 @@ describe('typing', () => {
 
   it('asks before a card goes, naming the peer of a chat not on the list yet, and hands it over with a new local id', async () => {
     const card = { id: 9, nickname: '九', avatar: '' };
-    setStorageSync('cache_key', 'U7');
     setStorageSync('members_7', { id: 7, nickname: '小七', avatar: 'http://img.test/7.png' });
-    const view = bar({ iscard: true, cardinfos: card });
+    const view = bar({ iscard: true, cardinfos: card, groupid: 7, isgroup: 0 });
     expect(view.find('.card-name').text()).toBe('小七');
     expect(view.find('.card-avatar').attributes('src')).toBe('http://img.test/7.png');
     expect(view.find('.card-what').text()).toBe('[个人名片]九');
