@@ -39,16 +39,16 @@ export const missingRequirement = (user: Record<string, any> | null): Requiremen
 export function openMoneyPage(user: Record<string, any> | null, query: { isgroup: number; id: unknown; istype: 0 | 1 }): Promise<boolean> {
   const missing = missingRequirement(user);
   if (!missing) {
-    return redirectLater(`/pages/friend/readpacket?${qs(query)}`, false).then(() => true);
+    return openPage(`/pages/friend/readpacket?${qs(query)}`, false).then(() => true);
   }
   return showModal({ title: '提示', content: missing.content, cancelText: '关闭', confirmText: missing.confirmText }).then((answer) => {
-    if (answer.confirm) void redirectLater(missing.page, true);
+    if (answer.confirm) void openPage(missing.page, true);
     return false;
   });
 }
 
 /** The red-packet page goes above the chat; the fulfilling pages replace it. */
-const redirectLater = (url: string, replace: boolean): Promise<void> => (replace ? redirectTo({ url }) : navigateTo({ url })).catch(() => {});
+const openPage = (url: string, replace: boolean): Promise<void> => (replace ? redirectTo({ url }) : navigateTo({ url })).catch(() => {});
 
 let lastKeyMs = 0;
 /** "upload_pic_" and the time in ms, distinct for every picture of this app's run. */

@@ -10,7 +10,7 @@ import { dialogs } from '@/platform/dialogs';
 import { mentionOf, messageOf, pendingRecord, textContent, typedAt } from '@/library/chat/compose';
 import { useComposer } from '@/library/chat/composer';
 import { muteState } from '@/library/chat/muteState';
-import { missingRequirement, pictureKey } from '@/library/chat/senderActions';
+import { CALL_SETTINGS, missingRequirement, pictureKey, startVideoCall } from '@/library/chat/senderActions';
 import { clearStorageSync, setStorageSync } from '@/platform/storage';
 
 const USER = { id: 12, nickname: '我', avatar: '/me.jpg' };
@@ -77,6 +77,12 @@ describe('the input bar\'s account checks and upload keys', () => {
     [{ is_realname: 1, pwd1: 'x', banknum: 1 }, undefined],
   ])('%j: %s', (user, content) => {
     expect(missingRequirement(user)?.content).toBe(content);
+  });
+
+  it('hands a video call to the stand-in, which answers that calls are not available; no signature ships', async () => {
+    const names = { username: '对方', useravatar: '', myname: '我', myavatar: '' };
+    for (const group of [true, false]) expect(await startVideoCall(group, names)).toEqual({ ok: false, errMsg: '视频通话暂不可用' });
+    expect([CALL_SETTINGS.groupSig, CALL_SETTINGS.userSig, CALL_SETTINGS.userid]).toEqual(['', '', '']);
   });
 
   it('keeps picture keys of one millisecond apart', () => {
