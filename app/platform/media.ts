@@ -109,10 +109,16 @@ export function chooseVideo({ sourceType = ['album', 'camera'], maxDuration = 60
   return pickFiles({ accept: 'video/*', multiple: false, camera: sourceType.length === 1 && sourceType[0] === 'camera' }).then(async ([file]) => {
     const path = registerLocalFile(file);
     const duration = await videoDuration(path);
-    if (duration === null) throw { errMsg: '无法读取该视频' };
-    if (duration > maxDuration + DURATION_TOLERANCE_S) throw { errMsg: `视频不能超过${maxDuration}秒` };
+    const refused = videoRefusal(duration, maxDuration);
+    if (refused || duration === null) throw { errMsg: refused };
     return { tempFilePath: path, duration, size: file.size };
   });
+}
+
+/** Why a video of that length (null: unreadable) is refused, or null; one that cannot be measured could be any length. */
+export function videoRefusal(duration: number | null, maxDuration: number): string | null {
+  if (duration === null) return '无法读取该视频';
+  return duration > maxDuration + DURATION_TOLERANCE_S ? `视频不能超过${maxDuration}秒` : null;
 }
 
 /** The length of a video in seconds, or null when the browser cannot read it. */

@@ -12,6 +12,7 @@ import { useComposer } from '@/library/chat/composer';
 import { muteState } from '@/library/chat/muteState';
 import { CALL_SETTINGS, missingRequirement, pictureKey, startVideoCall } from '@/library/chat/senderActions';
 import { clearStorageSync, setStorageSync } from '@/platform/storage';
+import { videoRefusal } from '@/platform/media';
 
 const USER = { id: 12, nickname: '我', avatar: '/me.jpg' };
 
@@ -187,5 +188,17 @@ describe('the chat screens\' sending', () => {
     expect(screen.iscard.value).toBe(false);
     expect(sent[0]).toMatchObject({ msgtype: 'card', content: { mid: 'mc', cardinfos: { id: 9 } }, mid: 'mc' });
     expect(textContent('a\r\nb')).toBe('a<br>b');
+  });
+});
+
+describe('videos from the album', () => {
+  it.each([
+    [null, '无法读取该视频'],
+    [15.03, null],
+    [15.5, null],
+    [15.6, '视频不能超过15秒'],
+    [3, null],
+  ])('a video of %s s: %s', (duration, refusal) => {
+    expect(videoRefusal(duration, 15)).toBe(refusal);
   });
 });
