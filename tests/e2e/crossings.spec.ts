@@ -6,7 +6,7 @@ import type { Browser, Page } from '@playwright/test';
 import { openStore } from '../../server/src/store';
 import { createGroupOf, createSignedInUser, openSignedIn, type SignedInUser } from './accounts';
 import { qrPicture } from './qrVideo';
-import { expect, test, type RunningServer } from './server';
+import { expect, startServer, test, type RunningServer } from './server';
 
 const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 };
 const shots = (name: string) => test.info().outputPath(`${name}.png`);
@@ -188,5 +188,57 @@ test("the quick menu's scanner on every tab with it opens what the code names", 
     await scanner.getByRole('button', { name: '相册' }).click();
     await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: code });
     await expect.poll(() => route(b), { message: tab }).toBe(`#/pages/friend/detail?id=${alice.id}&from=qrcode`);
+  }
+});
+
+test('the 客服 row of the contacts tab opens a chat with the service account, and the talk shows in both lists', async ({ browser }) => {
+  const own = await startServer({ ADMIN_ID: '10000' });
+  try {
+    const service = createSignedInUser(own, 'kefu', '遥聆客服');
+    expect(service.id).toBe(10000);
+    const alice = createSignedInUser(own, 'alice', '爱丽丝');
+    const phoneOf = async (user: SignedInUser) => {
+      const page = await openSignedIn(await browser.newContext({ ...PHONE, baseURL: own.baseURL }), own, user);
+      await expect(page.locator('.conversations')).toBeVisible();
+      return page;
+    };
+    const a = await phoneOf(alice);
+    const s = await phoneOf(service);
+
+    await openPage(a, 'pages/index/contact');
+    const row = a.locator('.contact-friend', { hasText: '遥聆客服' });
+    await expect(row.locator('.friend-badge')).toHaveText('客服');
+    await row.click();
+    await expect.poll(() => route(a)).toMatch(new RegExp(`^#/pages/friend/detail\\?.*id=${service.id}`));
+    await a.getByRole('button', { name: '发消息' }).click();
+    await expect.poll(() => route(a)).toMatch(new RegExp(`^#/pages/friend/chat\\?.*id=${service.id}`));
+    await bar(a).getByLabel('输入消息').fill('你好，我的红包没到账');
+    await bar(a).getByText('发送').tap();
+    await expect(bubbles(a, 'text')).toContainText('你好，我的红包没到账');
+    await a.screenshot({ path: shots('service-chat') });
+
+    // the service account sees it in its list and answers from there
+    const aliceRow = s.locator('.conversation-row', { hasText: '爱丽丝' });
+    await expect(aliceRow).toContainText('你好，我的红包没到账');
+    await aliceRow.click();
+    await bar(s).getByLabel('输入消息').fill('已为您查询');
+    await bar(s).getByText('发送').tap();
+    await expect(bubbles(a, 'text').last()).toContainText('已为您查询');
+
+    await a.goBack();
+    await expect.poll(() => route(a)).toMatch(/pages\/index\/index/);
+    await expect(a.locator('.conversation-row', { hasText: '遥聆客服' })).toContainText('已为您查询');
+    await a.screenshot({ path: shots('service-list') });
+
+    // a chat opened with id 0 (as "联系客服" may open it) is the same conversation
+    await openPage(a, 'pages/friend/chat?id=0');
+    await expect(a.getByRole('heading', { name: '遥聆客服' })).toBeVisible();
+    await expect(bubbles(a, 'text').last()).toContainText('已为您查询');
+    await bar(a).getByLabel('输入消息').fill('谢谢');
+    await bar(a).getByText('发送').tap();
+    await expect(a.locator('.chat-panel .record.pending')).toHaveCount(0);
+    await expect(bubbles(s, 'text').last()).toContainText('谢谢');
+  } finally {
+    await own.stop();
   }
 });
