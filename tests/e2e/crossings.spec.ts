@@ -4,7 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import type { Browser, Page } from '@playwright/test';
 import { openStore } from '../../server/src/store';
-import { createGroupOf, createSignedInUser, openSignedIn, type SignedInUser } from './accounts';
+import { createGroupOf, createSignedInUser, openSignedIn, seedStorage, type SignedInUser } from './accounts';
 import { qrPicture } from './qrVideo';
 import { expect, startServer, test, type RunningServer } from './server';
 
@@ -115,7 +115,7 @@ const MONEY_CHECKS = [
   { missing: '绑定银行卡后才可以发送红包', confirm: '立即绑定', page: 'pages/mine/bank', fulfil: ['bankcard'] },
 ];
 
-test('money through the input bar: each missing setup asked for in order, then a packet and a transfer taken by the peer', async ({ browser, server }) => {
+test('money through the input bar: each missing setup asked for in order, then packets and a transfer taken by the peer', async ({ browser, server }) => {
   test.setTimeout(150_000);
   const alice = createSignedInUser(server, 'alice', '爱丽丝');
   const bob = createSignedInUser(server, 'bob', '鲍勃');
@@ -168,7 +168,26 @@ test('money through the input bar: each missing setup asked for in order, then a
   await expect(b.locator('.received-amount')).toHaveText('3.00');
   await expect(b.getByText('已存到可用余额')).toBeVisible();
   await b.screenshot({ path: shots('money-transfer-taken') });
-  expect(withStore(server, (store) => [alice, bob].map((u) => store.users.get(u.id)!.money_cents))).toEqual([2000 - 250 - 300, 250 + 300]);
+
+  // a group packet from the group chat's bar, opened by the member through its popup
+  const groupId = createGroupOf(server, '发财群', alice, [bob]);
+  await openPage(b, `pages/group/chat?id=${groupId}`);
+  await openPage(a, `pages/group/chat?id=${groupId}`);
+  await openItem(a, '红包');
+  await expect.poll(() => route(a)).toBe(`#/pages/friend/readpacket?isgroup=1&id=${groupId}&istype=0`);
+  await expect(a.getByText('本群共2人')).toBeVisible();
+  await a.getByLabel('金额').fill('1.20');
+  await a.getByLabel('红包个数').fill('1');
+  await a.getByLabel('祝福语').fill('群里发财');
+  await a.getByRole('button', { name: '塞进红包' }).click();
+  await a.getByLabel('资金密码').fill(FUND_PASSWORD);
+  await expect.poll(() => route(a)).toBe(`#/pages/group/chat?id=${groupId}`);
+  await expect(bubbles(a, 'redpacket')).toContainText('群里发财');
+  await bubbles(b, 'redpacket').click();
+  await b.getByRole('button', { name: '開' }).click();
+  await expect(b.locator('.redpick .amount')).toHaveText('￥1.20');
+  await b.screenshot({ path: shots('money-group-popup') });
+  expect(withStore(server, (store) => [alice, bob].map((u) => store.users.get(u.id)!.money_cents))).toEqual([2000 - 250 - 300 - 120, 250 + 300 + 120]);
 });
 
 const TABS_WITH_QUICK_MENU = ['pages/index/index', 'pages/index/contact', 'pages/index/find'];
@@ -238,6 +257,16 @@ test('the 客服 row of the contacts tab opens a chat with the service account, 
     await bar(a).getByText('发送').tap();
     await expect(a.locator('.chat-panel .record.pending')).toHaveCount(0);
     await expect(bubbles(s, 'text').last()).toContainText('谢谢');
+
+    // a frozen account's "联系客服" opens the same conversation in place of the screen
+    await seedStorage(a, { userInfo: { ...alice.record, status: 1 } });
+    await openPage(a, 'pages/index/index');
+    await a.getByRole('button', { name: '菜单' }).click();
+    await a.locator('.quick-menu-item', { hasText: '新建群组' }).click();
+    const frozen = a.getByRole('dialog').filter({ hasText: '您的账户已被冻结,无法完成此项操作' });
+    await frozen.getByRole('button', { name: '联系客服' }).click();
+    await expect.poll(() => route(a)).toBe(`#/pages/friend/chat?id=${service.id}`);
+    await expect(bubbles(a, 'text').last()).toContainText('谢谢');
   } finally {
     await own.stop();
   }

@@ -7,7 +7,7 @@ import { showModal } from '@/platform/ui';
 import { navigateTo, redirectTo } from '@/platform/router';
 import { videoCall, type CallOptions } from '@/platform/videoCall';
 import { uploadFiles } from '../core/helper';
-import { refreshUser } from '../money/account';
+import { recordFor } from '../money/account';
 import { qs } from '../screen/nav';
 import { localId } from './panelRecords';
 import type { HandOff } from './compose';
@@ -36,12 +36,10 @@ export const missingRequirement = (user: Record<string, any> | null): Requiremen
 /**
  * Red packet (kind 0) or transfer (kind 1): the failing requirement's dialog, whose confirm
  * replaces the chat with the page that fulfils it; else the red-packet page. True when that opened.
- * A stored record that falls short is checked again against the server's: the account may have
- * been set up since it was stored (the socket's pushed record is kept apart).
+ * A stored record that falls short is checked again against the server's.
  */
 export async function openMoneyPage(user: Record<string, any> | null, query: { isgroup: number; id: unknown; istype: 0 | 1 }): Promise<boolean> {
-  let missing = missingRequirement(user);
-  if (missing) missing = missingRequirement((await refreshUser().catch(() => null)) ?? user);
+  const missing = missingRequirement(await recordFor((u) => !missingRequirement(u), user));
   if (!missing) {
     return openPage(`/pages/friend/readpacket?${qs(query)}`, false).then(() => true);
   }

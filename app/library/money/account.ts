@@ -23,6 +23,15 @@ export async function refreshUser(): Promise<UserRecord | null> {
   return reply.data;
 }
 
+/**
+ * The stored record when it passes `holds`, else the server's: the account may have been set up
+ * since the copy was stored (the socket's pushed record is kept apart from it).
+ */
+export async function recordFor(holds: (user: UserRecord) => boolean, stored: UserRecord | null): Promise<UserRecord | null> {
+  if (stored && holds(stored)) return stored;
+  return (await refreshUser().catch(() => null)) ?? stored;
+}
+
 const RECHARGE = '/pages/mine/recharge';
 
 /** The balance is short: "去充值" replaces the current screen with the recharge page. */

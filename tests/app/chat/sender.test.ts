@@ -12,6 +12,8 @@ const fakes = vi.hoisted(() => ({
   opened: [] as string[],
   replaced: [] as string[],
   toasts: [] as string[],
+  /** the user record the server answers with */
+  serverUser: null as Record<string, unknown> | null,
 }));
 
 vi.mock('@/platform/storage', () => import('../http/fake-storage'));
@@ -31,6 +33,10 @@ vi.mock('@/library/core/helper', () => ({
     return Promise.resolve(`http://img.test/uploads/${fakes.uploads.length}.mp3`);
   },
 }));
+vi.mock('@/api', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/api')>();
+  return { ...real, requests: { ...real.requests, userRecord: () => Promise.resolve({ code: 200, data: fakes.serverUser }) } };
+});
 vi.mock('@/library/core/action', () => ({ default: { playVoice: vi.fn(), setStatusTips: vi.fn() } }));
 vi.mock('@/library/screen/plugin', () => ({ $toast: (text: string) => void fakes.toasts.push(text) }));
 vi.mock('@/platform/router', () => ({
@@ -57,7 +63,7 @@ async function openPanel(view: VueWrapper) {
 beforeEach(() => {
   setActivePinia(createPinia());
   clearStorageSync();
-  Object.assign(fakes, { listeners: [], recordings: 0, stops: 0, uploads: [], opened: [], replaced: [], toasts: [] });
+  Object.assign(fakes, { listeners: [], recordings: 0, stops: 0, uploads: [], opened: [], replaced: [], toasts: [], serverUser: null });
   dialogs.modals = [];
 });
 afterEach(() => vi.useRealTimers());
@@ -91,6 +97,7 @@ describe('the panel', () => {
     const view = bar({ isgroup: 0, groupid: 7 }, user);
     await openPanel(view);
     await view.findAll('.item').find((item) => item.text() === '转账')!.trigger('click');
+    await flushPromises();
     expect(dialogs.modals.map((modal) => [modal.title, modal.content, modal.cancelText, modal.confirmText])).toEqual([
       ['提示', content, '关闭', expect.stringMatching(/^立即/)],
     ]);
@@ -98,6 +105,16 @@ describe('the panel', () => {
     await flushPromises();
     expect(fakes.replaced).toEqual([page]);
     expect(fakes.opened).toEqual([]);
+  });
+
+  it('asks the server before asking the user: the account may have been set up since it was stored', async () => {
+    fakes.serverUser = { id: 12, is_realname: 1, pwd1: '1', banknum: 1 };
+    const view = bar({ isgroup: 0, groupid: 7 }, {});
+    await openPanel(view);
+    await view.findAll('.item').find((item) => item.text() === '红包')!.trigger('click');
+    await flushPromises();
+    expect(dialogs.modals).toEqual([]);
+    expect(fakes.opened).toEqual(['/pages/friend/readpacket?isgroup=0&id=7&istype=0']);
   });
 
   it('opens the red-packet page when every requirement holds', async () => {

@@ -277,12 +277,27 @@ describe('the opening popup', () => {
 
   it('asks for real-name authentication before a grab', async () => {
     setStorageSync('userInfo', { id: ME, is_realname: 0 });
+    api.requests.userRecord.mockResolvedValueOnce({ code: 200, data: { id: ME, is_realname: 0 } });
     api.requests.packetState.mockResolvedValueOnce({ code: 200, data: { status: 1, received: '' } });
     const view = mount(Redpick, { props: { item: packetRecord() } });
     await flushPromises();
     await view.find('.open-button').trigger('click');
+    await flushPromises();
     expect(ui.showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '实名认证后才可以抢红包', confirmText: '立即认证' }));
     expect(api.requests.grabPacket).not.toHaveBeenCalled();
+  });
+
+  it('grabs when the server knows the user is authenticated since the stored copy was written', async () => {
+    setStorageSync('userInfo', { id: ME, is_realname: 0 });
+    api.requests.userRecord.mockResolvedValueOnce({ code: 200, data: { id: ME, is_realname: 1 } });
+    api.requests.packetState.mockResolvedValueOnce({ code: 200, data: { status: 1, received: '' } });
+    api.requests.grabPacket.mockResolvedValueOnce({ code: 200, data: '0.30' });
+    const view = mount(Redpick, { props: { item: packetRecord() } });
+    await flushPromises();
+    await view.find('.open-button').trigger('click');
+    await flushPromises();
+    expect(ui.showModal).not.toHaveBeenCalled();
+    expect(view.find('.amount').text()).toBe('￥0.30');
   });
 
   it('opens the takers of a packet of an older page through the hand-off', async () => {
