@@ -271,3 +271,13 @@ test('the 客服 row of the contacts tab opens a chat with the service account, 
     await own.stop();
   }
 });
+
+test('without a service account a chat opened with id 0 says so and leaves no pending bubble', async ({ browser, server }) => {
+  const alice = createSignedInUser(server, 'alice', '爱丽丝');
+  const a = await phone(browser, server, alice);
+  await openPage(a, 'pages/friend/chat?id=0');
+  await bar(a).getByLabel('输入消息').fill('有人吗');
+  await bar(a).getByText('发送').tap();
+  await expect(a.getByText('客服暂不可用')).toBeVisible();
+  await expect(a.locator('.chat-panel .record.pending')).toHaveCount(0);
+});
