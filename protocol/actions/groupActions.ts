@@ -2,6 +2,7 @@ import type { LastchatRow } from '../conversations';
 import type { GroupMemberRecord, GroupRecord } from '../groups';
 import type { HistoryRow } from '../message';
 import { actorField, conversationKeyField, groupIdField } from './fields';
+import { groupAdminDeclarations } from './groupAdminActions';
 import { anyText, capped, oneOf, optional, reply, scriptActions, shaped } from './define';
 
 /** The conversation list and group actions of `group.php`. */
@@ -58,16 +59,15 @@ export const groupActions = scriptActions('group', {
    */
   clearchatlist: { verb: 'GET', fields: { userid: actorField(), id: capped(64, '消息不存在') }, reply: reply<null>() },
 
+  ...groupAdminDeclarations,
+
   // offered by the client, not answered yet
   createGroup: { verb: 'POST', served: false, reply: reply<unknown>() },
   joinGroup: { verb: 'GET', served: false, fields: { group_id: groupIdField(), userid: actorField() }, reply: reply<null>() },
-  setGroupNickname: { verb: 'POST', served: false, reply: reply<unknown>() },
   getQrcodeCard: { verb: 'POST', served: false, reply: reply<unknown>() },
   changeGroupName: { verb: 'POST', served: false, reply: reply<unknown>() },
   removeUserForGroup: { verb: 'POST', served: false, reply: reply<unknown>() },
   inviteIntoGroup: { verb: 'POST', served: false, reply: reply<unknown>() },
   removeGroup: { verb: 'POST', served: false, reply: reply<unknown>() },
   quitGroup: { verb: 'POST', served: false, reply: reply<unknown>() },
-  /** The group picture `avatar`. */
-  changeSpeak: { verb: 'POST', served: false, fields: { avatar: anyText(), group_id: groupIdField() }, reply: reply<null>() },
 });

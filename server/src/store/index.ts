@@ -22,6 +22,7 @@ import { cloudObjectsRepository } from './cloudObjects';
 import { conversationsRepository } from './conversations';
 import { openDatabase, type Db } from './database';
 import { friendsRepository } from './friends';
+import { groupNotesRepository } from './groupNotes';
 import { groupsRepository } from './groups';
 import { messagesRepository } from './messages';
 import { notesRepository } from './notes';
@@ -38,7 +39,8 @@ export { isUniqueViolation } from './users';
 export type { CloudObject } from './cloudObjects';
 export type { ListedRow, ReadMark } from './conversations';
 export type { FriendKind, FriendRow } from './friends';
-export type { FoundGroup, GroupMemberRecord, GroupRecord, GroupRow, GroupSwitches, MemberRole, MemberRow, NewGroup } from './groups';
+export type { GroupNoteRow, NoteText } from './groupNotes';
+export type { FoundGroup, GroupMemberRecord, GroupRecord, GroupRow, GroupSettings, GroupSwitches, MemberRole, MemberRow, NewGroup } from './groups';
 export type { NewDirectMessage, NewGroupMessage, StoredMessage } from './messages';
 export type { PushClient } from './pushClients';
 export type { LiveSession } from './sessions';
@@ -60,6 +62,7 @@ export function openStore(dataDir: string, sessionLifetimes?: SessionLifetimes) 
     messages: messagesRepository(db),
     conversations,
     groups: groupsRepository(db, conversations),
+    groupNotes: groupNotesRepository(db),
     friends: friendsRepository(db),
     cloudObjects: cloudObjectsRepository(db),
     pushClients: pushClientsRepository(db),
