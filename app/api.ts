@@ -96,6 +96,16 @@ export const requests = {
   proveRecovery: operation(actions.user.findpwd1, OFF),
   resetPassword: operation(actions.user.findpwd2, OFF),
   userDetail: operation(actions.user.userdetail, OFF),
+  uploadToken: operation(actions.user.qiniu_config, OFF),
+  groupNotes: operation(actions.group.groupnote, OFF),
+};
+
+/** The requests of the screens that show the loading overlay while they are on the way. */
+export const overlaidRequests = {
+  updateGroupInfo: operation(actions.group.updateinfo, ON),
+  noteadd: operation(actions.group.noteadd, ON),
+  noteedit: operation(actions.group.noteedit, ON),
+  deleteNote: operation(actions.group.deletenote, ON),
 };
 
 /** The upload actions' paths: uploads go through the platform's multipart upload, not the request layer. */
