@@ -82,6 +82,8 @@ export const requests = {
   reportForeground: operation(actions.index.client_change, OFF),
   search: operation(actions.index.search, OFF),
   linkPreview: operation(actions.index.linkPreview, OFF),
+  getlink: operation(actions.index.getlink, OFF),
+  signinStep: operation(actions.index.qrcode_sublogin, OFF),
   lastchat: operation(actions.group.lastchat, OFF),
   setPin: operation(actions.group.set_msgtop, OFF),
   markSeen: operation(actions.group.setReadTime2, OFF),

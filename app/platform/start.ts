@@ -15,6 +15,7 @@ import { hideTop, revealTop } from './pageStack';
 import { AGREEMENT_ROUTE, ensurePrivacyConsent, privacyAgreed } from './privacy';
 import { pressBack, reLaunch } from './router';
 import { initStorage } from './storage';
+import { cancelOpenScan } from './scanner';
 import { resolveUrl } from './url';
 
 export interface PlatformOptions {
@@ -53,7 +54,9 @@ export async function startPlatform(app: App, { entry = `/${entryPage.path}`, el
   await initStorage();
   mountApp(app, el);
   followAppVisibility();
-  bindHistory(pressBack);
+  bindHistory(() => {
+    if (!cancelOpenScan()) pressBack();
+  });
   const linked = resolveUrl(location.hash.slice(1));
   if (!(linked?.route === AGREEMENT_ROUTE && !privacyAgreed())) await ensurePrivacyConsent();
   // the launch's show, for listeners registered before the first page

@@ -23,6 +23,16 @@ export interface LinkPreview {
   description: string;
 }
 
+/** One row of the discover tab: its text, its picture (a path or an address) and the web address it opens. */
+export interface DiscoverLink {
+  title: string;
+  logo: string;
+  url: string;
+}
+
+/** The steps of a desktop sign-in the phone reports: 1 scanned, 2 confirmed, 0 cancelled or closed. */
+export const SIGNIN_STEPS = ['0', '1', '2'] as const;
+
 /** The launch, push binding, search and link preview actions of `index.php`. */
 export const indexActions = scriptActions('index', {
   /** The server configuration and the announcements, fetched at launch before anyone signs in. */
@@ -74,8 +84,18 @@ export const indexActions = scriptActions('index', {
   /** The picture of a user's (`qr_user`) or a group's (`qr_group`) QR card: a path under the API base. */
   getMyQrcodeCard: {
     verb: 'GET',
-    served: false,
-    fields: { id: anyText(), type: oneOf(['qr_user', 'qr_group']) },
+    fields: { id: shaped(/^\s*\d{1,9}\s*$/, '二维码不存在'), type: oneOf(['qr_user', 'qr_group']) },
     reply: reply<string>(),
+  },
+  /** The discover tab's links for the phone's system, `showtype` "Android" or "iOS"; none by default. */
+  getlink: { verb: 'GET', fields: { showtype: optional(capped(32)) }, reply: reply<DiscoverLink[]>() },
+  /**
+   * A step of the desktop sign-in whose code the phone scanned: 1 once scanned, 2 to confirm, 0 to
+   * cancel. Only the user who scanned the code may confirm or cancel it; a state never moves back.
+   */
+  qrcode_sublogin: {
+    verb: 'GET',
+    fields: { uid: actorField(), step: oneOf(SIGNIN_STEPS), agent: capped(128, '二维码已失效') },
+    reply: reply<null>(),
   },
 });

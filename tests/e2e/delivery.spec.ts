@@ -53,6 +53,8 @@ test('a message written right after registration shows on the new user\'s list a
   await openSignInPage(page);
   await register(page, server, `new${Date.now() % 1e8}`, `139${String(Date.now()).slice(-8)}`, 'abc12345');
   await onConversationList(page);
+  // the sign-in state reaches durable storage with the next write batch
+  await expect.poll(() => storedValue(page, 'access_token')).toBeGreaterThan(0);
   const id = Number(await storedValue(page, 'access_token'));
 
   const aliceDevice = await SocketDevice.connect(server, alice);

@@ -36,7 +36,7 @@ export class SocketDevice {
       if (i >= 0) return this.frames.splice(i, 1)[0];
       await new Promise((r) => setTimeout(r, 20));
     }
-    throw new Error(`no "${type}" frame`);
+    throw new Error(`no "${type}" frame; got ${JSON.stringify(this.frames).slice(0, 500)}`);
   }
 
   close(): void {

@@ -25,6 +25,8 @@ export const KEYS = {
   circleTips: 'data_circle_tips',
   /** the page to return to after sign-in */
   gourl: 'gourl',
+  /** the discover tab's links, the same for every account */
+  flink: 'flink',
   /** a conversation list read only by `chatTipsNum` */
   chatList: 'chat_list',
 } as const;

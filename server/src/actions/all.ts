@@ -5,3 +5,4 @@ import './friends';
 import './upload';
 import './user';
 import './linkPreview';
+import './discover';

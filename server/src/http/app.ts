@@ -6,6 +6,7 @@ import { registerPushStream } from '../push/route';
 import { cookieDefaults } from '../sessionCookie';
 import { apiRoutes } from './api';
 import { registerClient } from './client';
+import { registerQrCards } from './qrCards';
 import { registerUploads } from './uploads';
 
 export function buildHttpApp(ctx: AppContext): FastifyInstance {
@@ -15,6 +16,7 @@ export function buildHttpApp(ctx: AppContext): FastifyInstance {
   // parseOptions are also the defaults of the cookies set
   app.register(fastifyCookie, { secret: ctx.settings.secrets.cookie, parseOptions: cookieDefaults(ctx.settings.sessionLifetimes) });
   app.register(apiRoutes, { prefix: '/api', ctx });
+  app.register(async (scope) => registerQrCards(scope, ctx));
   const { uploadsDir } = ctx.settings;
   if (uploadsDir) app.register(async (scope) => registerUploads(scope, uploadsDir));
   const { cloudDir } = ctx.settings;

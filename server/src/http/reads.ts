@@ -10,6 +10,8 @@ const READS: ReadonlySet<string> = new Set(
     actions.index.init,
     actions.index.getnote,
     actions.index.search,
+    actions.index.getlink,
+    actions.index.getMyQrcodeCard,
     actions.user.userinfo,
     actions.user.qiniu_config,
     actions.user.getMyFriend,

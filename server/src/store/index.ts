@@ -19,6 +19,7 @@
  */
 import { badgesRepository } from './badges';
 import { cloudObjectsRepository } from './cloudObjects';
+import { discoverLinksRepository } from './discoverLinks';
 import { conversationsRepository } from './conversations';
 import { openDatabase, type Db } from './database';
 import { friendsRepository } from './friends';
@@ -30,6 +31,7 @@ import { pushClientsRepository } from './pushClients';
 import { rateEventsRepository } from './rateEvents';
 import { recoveriesRepository } from './recoveries';
 import { sessionsRepository } from './sessions';
+import { signinAgentsRepository } from './signinAgents';
 import type { SessionLifetimes } from './sessions';
 import { smsCodesRepository } from './smsCodes';
 import { usersRepository } from './users';
@@ -37,6 +39,8 @@ import { usersRepository } from './users';
 export { MEMORY } from './database';
 export { isUniqueViolation } from './users';
 export type { CloudObject } from './cloudObjects';
+export type { DiscoverLinkRow, NewDiscoverLink } from './discoverLinks';
+export type { AgentState, SigninAgentRow } from './signinAgents';
 export type { ListedRow, ReadMark } from './conversations';
 export type { FriendKind, FriendRow } from './friends';
 export type { GroupNoteRow, NoteText } from './groupNotes';
@@ -71,6 +75,8 @@ export function openStore(dataDir: string, sessionLifetimes?: SessionLifetimes) 
     recoveries: recoveriesRepository(db),
     notes: notesRepository(db),
     badges: badgesRepository(db),
+    discoverLinks: discoverLinksRepository(db),
+    signinAgents: signinAgentsRepository(db),
     /** Runs `work` in one transaction; nested calls join it. */
     transaction: <T>(work: () => T): T => db.transaction(work)(),
     close: () => db.close(),

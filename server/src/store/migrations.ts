@@ -317,4 +317,29 @@ export const migrations: Migration[] = [
       ) WITHOUT ROWID;
     `,
   },
+  {
+    version: 13,
+    sql: `
+      -- the discover tab's links, per phone system, in the order the operator added them
+      CREATE TABLE discover_links (
+        id INTEGER PRIMARY KEY,
+        showtype TEXT NOT NULL,
+        title TEXT NOT NULL,
+        logo TEXT NOT NULL DEFAULT '',
+        url TEXT NOT NULL
+      );
+      CREATE INDEX discover_links_by_showtype ON discover_links (showtype, id);
+
+      -- desktop sign-in agents, kept only as their hash; state 0 waiting, 1 scanned, 2 confirmed, 3 cancelled
+      CREATE TABLE signin_agents (
+        agent_hash TEXT PRIMARY KEY,
+        state INTEGER NOT NULL DEFAULT 0 CHECK (state IN (0, 1, 2, 3)),
+        user_id INTEGER REFERENCES users (id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        changed_at INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      CREATE INDEX signin_agents_by_expiry ON signin_agents (expires_at);
+    `,
+  },
 ];

@@ -1,0 +1,18 @@
+// `signin-agent`: mints a desktop sign-in agent and prints the text of its code, which a phone
+// scans; `signin-agent <agent>` tells what became of it. It stands in for a desktop client.
+
+import { agentOutcome, AGENT_LIFETIME_SECONDS, AGENT_STATE_NAMES, mintAgent, signinCodeText } from '../discover/signinAgents';
+import { OperatorError, type OperatorCommand } from './command';
+
+export const signinAgent: OperatorCommand = ([agent], { store, print }) => {
+  if (agent === undefined) {
+    const minted = mintAgent(store);
+    print(`agent: ${minted.agent}`);
+    print(`code text (valid ${AGENT_LIFETIME_SECONDS} s): ${signinCodeText(minted.agent)}`);
+    return;
+  }
+  const outcome = agentOutcome(store, agent);
+  if (!outcome) throw new OperatorError('no such agent (or forgotten)');
+  const by = outcome.userId === null ? '' : ` by user ${outcome.userId}`;
+  print(`${AGENT_STATE_NAMES[outcome.state]}${by}${outcome.expired && outcome.state < 2 ? ' (expired)' : ''}`);
+};
