@@ -1,6 +1,8 @@
 // Group administration as its users meet it, on phones talking to the real server: the
 // per-member settings (roles, mutes, group cards, removal with reasons) and what each member
 // sees of them, and a muted member's forged message refused.
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
 import { test, expect } from './server';
 import type { BrowserContext, Page } from '@playwright/test';
 import { createGroupOf, createSignedInUser, openSignedIn, type SignedInUser } from './accounts';
@@ -102,4 +104,31 @@ test('per-member settings: the owner makes a manager and mutes; the manager sets
 
   carolDevice.close();
   await Promise.all([a.context.close(), b.context.close()]);
+});
+
+test('the group QR page shows the group and a code picture that reads back as the group', async ({ browser, server }) => {
+  const alice = createSignedInUser(server, 'alice', '阿丽');
+  const groupId = createGroupOf(server, '周末爬山', alice, []);
+  const a = await phone(browser, server, alice);
+  const info = await a.page.evaluate(
+    (id) => fetch(`/api/group.php?act=getGroupInfo`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `group_id=${id}&from_id=` }).then((r) => r.json()),
+    groupId,
+  );
+  await a.page.addInitScript(
+    ({ key, record }) => localStorage.setItem(`__yaoling_journal:${key}`, `S${JSON.stringify(record)}`),
+    { key: `group_${groupId}`, record: info.data },
+  );
+  await openPage(a.page, `pages/group/qrcode?id=${groupId}`);
+  await expect(a.page.getByText('周末爬山')).toBeVisible();
+  await expect(a.page.getByText(`ID：${groupId}`)).toBeVisible();
+  await expect(a.page.getByText('用浏览器扫描二维码')).toBeVisible();
+  const code = a.page.getByRole('img', { name: '群聊二维码' });
+  await expect(code).toBeVisible();
+  const src = await code.getAttribute('src');
+  const png = Buffer.from(await (await a.page.request.get(src!)).body());
+  const drawn = PNG.sync.read(png);
+  const text = jsQR(new Uint8ClampedArray(drawn.data), drawn.width, drawn.height)?.data;
+  expect(JSON.parse(text!)).toEqual({ action: 'group', id: groupId });
+  await a.page.screenshot({ path: shots('group-qrcode') });
+  await a.context.close();
 });
