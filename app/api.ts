@@ -41,7 +41,7 @@ const operations = {
   resetPas: operation(actions.user.resetPassword, OFF),
   changePass: operation(actions.user.changePass, OFF),
   getMyFriend: operation(actions.user.getMyFriend, OFF),
-  createGroup: operation(actions.group.createGroup, OFF),
+  createGroup: operation(actions.group.createGroup, ON),
   getMyGroup: operation(actions.group.getMyGroup, OFF),
   joinGroup: operation(actions.group.joinGroup, ON),
   sendPacket: operation(actions.redpack.create, OFF),
@@ -86,6 +86,9 @@ export const requests = {
   signinStep: operation(actions.index.qrcode_sublogin, OFF),
   lastchat: operation(actions.group.lastchat, OFF),
   setPin: operation(actions.group.set_msgtop, OFF),
+  setMute: operation(actions.group.set_msgnotip, OFF),
+  hallPage: operation(actions.group.group_list, OFF),
+  uploadToken: operation(actions.user.qiniu_config, OFF),
   markSeen: operation(actions.group.setReadTime2, OFF),
   setUnreadMark: operation(actions.group.setReadTime3, OFF),
   deleteConversation: operation(actions.group.delete_msglist, OFF),
@@ -98,7 +101,6 @@ export const requests = {
   proveRecovery: operation(actions.user.findpwd1, OFF),
   resetPassword: operation(actions.user.findpwd2, OFF),
   userDetail: operation(actions.user.userdetail, OFF),
-  uploadToken: operation(actions.user.qiniu_config, OFF),
   groupNotes: operation(actions.group.groupnote, OFF),
 };
 

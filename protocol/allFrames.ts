@@ -1,6 +1,9 @@
 // Every socket frame in one union, discriminated by `type`.
 import type { ChatBackFrame, ChatFrame, SendChatFrame, SendGroupFrame } from './message';
 import type {
+  AnnounceGroupUpdateFrame,
+  ApplyGroupFrame,
+  ApplyResponseFrame,
   AskSettingFrame,
   CirclePushFrame,
   CircleTipsFrame,
@@ -9,6 +12,8 @@ import type {
   DeleteGroupFrame,
   GroupSetFrame,
   GroupUpdateFrame,
+  InviteIntoGroupFrame,
+  JoinGroupFrame,
   LoginFrame,
   LogoutFrame,
   MessageFrame,
@@ -39,7 +44,11 @@ export type ClientFrame =
   | SendGroupFrame
   | ChatBackFrame
   | GroupSetFrame
-  | DeleteGroupFrame;
+  | DeleteGroupFrame
+  | JoinGroupFrame
+  | ApplyGroupFrame
+  | InviteIntoGroupFrame
+  | AnnounceGroupUpdateFrame;
 
 /** Every frame the server sends. */
 export type ServerFrame =
@@ -57,7 +66,8 @@ export type ServerFrame =
   | ResponseFrame
   | SyncedFrame
   | ChatFrame
-  | GroupUpdateFrame;
+  | GroupUpdateFrame
+  | ApplyResponseFrame;
 
 /**
  * Every frame, discriminated by `type`. "setting", "otherlogin" and "chat" have a form for each

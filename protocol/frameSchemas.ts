@@ -53,6 +53,20 @@ export const sentFrameSchemas = {
     userid: wholeNumber(9, '该用户不是群成员'),
     mark: v.optional(v.pipe(v.string('踢出理由无效'), v.maxLength(1000, '踢出理由无效'))),
   }),
+  [FRAME.joinGroup]: v.looseObject({ userid: actor(), group_id: wholeNumber(9, '群组不存在'), mid: localId() }),
+  [FRAME.applyGroup]: v.looseObject({
+    userid: actor(),
+    group_id: wholeNumber(9, '群组不存在'),
+    content: v.optional(v.pipe(v.string('申请内容无效'), v.maxLength(1000, '申请内容无效'))),
+    mid: localId(),
+  }),
+  [FRAME.inviteIntoGroup]: v.looseObject({
+    userid: actor(),
+    group_id: wholeNumber(9, '群组不存在'),
+    user_id: v.optional(v.union([v.pipe(v.string('用户不存在'), v.maxLength(4000, '用户不存在')), v.number('用户不存在')], '用户不存在')),
+    mid: localId(),
+  }),
+  [FRAME.announceGroupUpdate]: v.looseObject({ group_id: wholeNumber(9, '群组不存在'), mid: localId() }),
 } as const;
 
 /** The message of the first field of `frame` not of its form, or null (also for a frame of no declared schema). */

@@ -42,6 +42,11 @@ export const FRAME = {
   groupSet: 'groupset1',
   deleteGroup: 'deleteGroup',
   groupUpdate: 'group_update',
+  joinGroup: 'Join_Group',
+  applyGroup: 'Apply_Group',
+  inviteIntoGroup: 'inviteIntoGroup',
+  applyResponse: 'apply_response',
+  announceGroupUpdate: 'GroupUpdate',
 } as const;
 
 /** Either side keeps the connection alive with "ping"; the other answers "pong". */
@@ -230,4 +235,63 @@ export type DeleteGroupFrame = RemoveMemberFrame | LeaveGroupFrame;
 export interface GroupUpdateFrame extends Frame {
   type: typeof FRAME.groupUpdate;
   group_id: number;
+}
+
+/** Client to server: the user joins a group that takes members without verification. */
+export interface JoinGroupFrame extends Frame {
+  type: typeof FRAME.joinGroup;
+  group_id: number | string;
+  /** the user number */
+  userid?: number | string;
+  /** the sender's command id, echoed in the answer */
+  mid?: string;
+}
+
+/** Client to server: the user asks to join a group that verifies joins; repeated requests merge. */
+export interface ApplyGroupFrame extends Frame {
+  type: typeof FRAME.applyGroup;
+  group_id: number | string;
+  /** the user number */
+  userid?: number | string;
+  /** the request text */
+  content: string;
+  mid?: string;
+}
+
+/**
+ * Client to server: a member invites friends. The server decides from the group's switches and
+ * the inviter's role whether they are added at once or each becomes a join request.
+ */
+export interface InviteIntoGroupFrame extends Frame {
+  type: typeof FRAME.inviteIntoGroup;
+  group_id: number | string;
+  /** the user number */
+  userid?: number | string;
+  /** the invited users' ids joined by "," */
+  user_id: string;
+  /** 1 when the client expects requests; the server decides */
+  apply?: number | string;
+  mid?: string;
+}
+
+/** Server to the sending connection: the answer to "Join_Group", "Apply_Group" or "inviteIntoGroup". */
+export interface ApplyResponseFrame extends Frame {
+  type: typeof FRAME.applyResponse;
+  data: {
+    /** 1: the user (or the invitees) are members now */
+    code: number;
+    message: string;
+    group: { id: number; name: string };
+    /** an invitation: 1 when it became requests for the owner and the managers */
+    apply?: 0 | 1;
+  };
+  /** the command's id, when it named one */
+  mid?: string;
+}
+
+/** Client to server: the owner or a manager changed the group's settings; the members refresh. */
+export interface AnnounceGroupUpdateFrame extends Frame {
+  type: typeof FRAME.announceGroupUpdate;
+  group_id: number | string;
+  mid?: string;
 }

@@ -65,3 +65,9 @@ export interface GroupMemberRecord {
   nickname: string;
   avatar: string;
 }
+
+/** A group as the hall, the group search and the user's group lists show it. */
+export type GroupListRow = Pick<
+  GroupRecord,
+  'id' | 'name' | 'nickname' | 'avatar' | 'content' | 'tags' | 'people_count' | 'people_max' | 'createid' | 'addtime' | 'no_invite'
+>;

@@ -48,3 +48,15 @@ export function pageScrollTo({ scrollTop, duration = 300 }: { scrollTop: number;
   if (duration > 0 && typeof scroller.scrollTo === 'function') scroller.scrollTo({ top: scrollTop, behavior: 'smooth' });
   else scroller.scrollTop = scrollTop;
 }
+
+/**
+ * For the calling page: whether its content ends above the bottom of the screen, so that no
+ * scrolling can reach its bottom (a list that loads on reach-bottom must then load by itself).
+ */
+export function usePageShort(): () => boolean {
+  const page = inject(PAGE_KEY, null);
+  return () => {
+    const scroller = page?.scroller;
+    return !!scroller && scroller.scrollHeight <= scroller.clientHeight;
+  };
+}

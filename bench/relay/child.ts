@@ -4,10 +4,10 @@ import { fileURLToPath } from 'node:url';
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
 /** Runs a TypeScript module of this folder as a child process with a message channel. */
-export function startChild(module: string, args: string[] = []): ChildProcess {
+export function startChild(module: string, args: string[] = [], nodeOptions: string[] = []): ChildProcess {
   return fork(fileURLToPath(new URL(module, import.meta.url)), args, {
     cwd: repoRoot,
-    execArgv: ['--import', 'tsx'],
+    execArgv: ['--import', 'tsx', ...nodeOptions],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
 }

@@ -1,9 +1,9 @@
 import type { LastchatRow } from '../conversations';
-import type { GroupMemberRecord, GroupRecord } from '../groups';
+import type { GroupListRow, GroupMemberRecord, GroupRecord } from '../groups';
 import type { HistoryRow } from '../message';
 import { actorField, conversationKeyField, groupIdField } from './fields';
 import { groupAdminDeclarations } from './groupAdminActions';
-import { anyText, capped, oneOf, optional, reply, scriptActions, shaped } from './define';
+import { anyText, capped, oneOf, optional, reply, scriptActions, shaped, trimmedCap } from './define';
 
 /** The conversation list and group actions of `group.php`. */
 export const groupActions = scriptActions('group', {
@@ -21,6 +21,12 @@ export const groupActions = scriptActions('group', {
   set_msgtop: {
     verb: 'GET',
     fields: { userid: actorField(), cache_key: conversationKeyField(), istop: oneOf(['true', 'false', '1', '0']) },
+    reply: reply<null>(),
+  },
+  /** Mutes (`notip` true) or unmutes the conversation, on all of the user's devices. */
+  set_msgnotip: {
+    verb: 'GET',
+    fields: { userid: actorField(), cache_key: conversationKeyField(), notip: oneOf(['true', 'false', '1', '0']) },
     reply: reply<null>(),
   },
   /** Deletes the conversation with the group `groupid` (`isgroup` 1) or the peer `touid`, on all of the user's devices. */
@@ -59,11 +65,37 @@ export const groupActions = scriptActions('group', {
    */
   clearchatlist: { verb: 'GET', fields: { userid: actorField(), id: capped(64, '消息不存在') }, reply: reply<null>() },
 
+  /**
+   * A new group owned by the user: `tags` chosen configured tags joined by ","; `userlist` a
+   * selection string ("@12@34") of which the user's friends become members; `no_invite` 1 (the
+   * default) has joins verified. `data` is the group, `groups` the user's groups.
+   */
+  createGroup: {
+    verb: 'POST',
+    fields: {
+      id: actorField(),
+      name: trimmedCap(30, '群组名称不能超过30个字'),
+      content: trimmedCap(500, '群组介绍不能超过500个字'),
+      avatar: optional(capped(300, '群头像无效')),
+      tags: capped(400, '群标签无效'),
+      no_invite: optional(oneOf(['0', '1'])),
+      userlist: optional(capped(20000, '用户不存在')),
+    },
+    reply: reply<GroupRecord, { groups: GroupRecord[] }>(),
+  },
+  /** The user joins a group without join verification (a group code): `data` 1 once a member. */
+  joinGroup: { verb: 'GET', fields: { group_id: groupIdField(), userid: actorField() }, reply: reply<1>() },
+  /** A page of 10 standing groups: `act` "top" most members first, "new" newest first; `page` from 1. */
+  group_list: {
+    verb: 'POST',
+    fields: { act: optional(oneOf(['top', 'new'])), page: optional(shaped(/^\s*\d{1,9}\s*$/)) },
+    reply: reply<GroupListRow[]>(),
+  },
+  /** Up to 50 standing groups whose name or tags hold `keyword`, the group of that id first. */
+  group_search: { verb: 'POST', fields: { keyword: trimmedCap(50, '关键字过长') }, reply: reply<GroupListRow[]>() },
   ...groupAdminDeclarations,
 
   // offered by the client, not answered yet
-  createGroup: { verb: 'POST', served: false, reply: reply<unknown>() },
-  joinGroup: { verb: 'GET', served: false, fields: { group_id: groupIdField(), userid: actorField() }, reply: reply<null>() },
   getQrcodeCard: { verb: 'POST', served: false, reply: reply<unknown>() },
   changeGroupName: { verb: 'POST', served: false, reply: reply<unknown>() },
   removeUserForGroup: { verb: 'POST', served: false, reply: reply<unknown>() },

@@ -22,7 +22,8 @@ test('a new user registers with the SMS code, lands signed in, and a second brow
   // the socket opened before the session existed reconnects with it and signs in
   await expect.poll(() => frames.received.some((f) => f.includes('"type":"setting"')), { timeout: 15_000 }).toBe(true);
   expect(frames.sent.some((f) => f.includes('"type":"login"'))).toBe(true);
-  expect(await storedValue(page, 'access_token')).toBeGreaterThanOrEqual(10000);
+  // written behind: durable with the next write batch
+  await expect.poll(() => storedValue(page, 'access_token')).toBeGreaterThanOrEqual(10000);
 
   // the same account from another installation: the password is not enough, the SMS code is
   const second = await browser.newContext();

@@ -9,10 +9,12 @@ import { useChatStore } from '@/store';
 import { timestampFormat } from '../core/timeText';
 import { KEYS } from '../core/keys';
 import {
+  MUTE_LIST_KEY,
   PIN_LIST_KEY,
   historyKey,
   isRecord,
   listKey,
+  listedIn,
   parseContent,
   readStoredList,
   sentByUser,
@@ -174,6 +176,8 @@ export interface ConversationRowView {
   /** the preview tells of a mention of the user */
   mention: boolean;
   pinned: boolean;
+  /** "消息免打扰": on the mute list */
+  muted: boolean;
 }
 
 export interface Preview {
@@ -279,6 +283,7 @@ export function conversationRow(msg: ConversationMessage, key: string, avatarOf:
     text,
     mention,
     pinned: isPinned(msg),
+    muted: listedIn(MUTE_LIST_KEY, textOf(msg.cache_key)),
   };
 }
 

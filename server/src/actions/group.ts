@@ -9,6 +9,9 @@ import type { AppContext } from '../context';
 import { ActionError } from '../errors';
 import { defineActions, ok } from '../http/actions';
 import { actingUser } from '../identity';
+import { createGroup } from '../groups/creation';
+import { hallPage, searchGroups } from '../groups/hall';
+import { joinGroup } from '../groups/joining';
 import { SESSION_COOKIE } from '../sessionCookie';
 import type { Store } from '../store';
 
@@ -94,6 +97,17 @@ defineActions('group', {
       return ok();
     },
   },
+  /** "消息免打扰": kept per user, carried by "setting". */
+  set_msgnotip: {
+    handler: (call) => {
+      const userId = actingUser(call, ['userid']);
+      const key = existingConversation(call.ctx.store, call.params.cache_key);
+      if (call.ctx.store.conversations.setMuted(userId, key, flag(call.params.notip))) {
+        sendSettingsToOtherDevices(call.ctx, userId, call.req.cookies[SESSION_COOKIE] ?? null);
+      }
+      return ok();
+    },
+  },
   /** The user deleted the conversation on this device; the user's other devices follow. */
   delete_msglist: {
     handler: (call) => {
@@ -137,6 +151,28 @@ defineActions('group', {
       if (message.recalled_at === 0) call.ctx.store.messages.deleteFor(userId, message.id);
       return ok();
     },
+  },
+  /** A new group owned by the user, with the user's groups beside it. */
+  createGroup: {
+    handler: (call) => {
+      const ownerId = actingUser(call, ['id']);
+      const group = createGroup(call.ctx, ownerId, call.params);
+      return ok(group, { groups: call.ctx.store.groups.listOf(ownerId) });
+    },
+  },
+  /** The group code's join: the same rules as "Join_Group". */
+  joinGroup: {
+    handler: (call) => {
+      joinGroup(call.ctx, actingUser(call, ['userid']), call.params.group_id);
+      return ok(1 as const);
+    },
+  },
+  /** The group hall, public to signed-in users. */
+  group_list: {
+    handler: (call) => ok(hallPage(call.ctx, call.params.act, call.params.page)),
+  },
+  group_search: {
+    handler: (call) => ok(searchGroups(call.ctx, call.params.keyword)),
   },
   /** Public like the card; `userid` may name the member a settings page is about, so it is not read. */
   getGroupUsers: {

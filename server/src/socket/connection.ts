@@ -2,6 +2,27 @@ import { randomUUID } from 'node:crypto';
 import { WebSocket } from 'ws';
 import type { Frame, MessageFrame } from '../../../protocol/frames';
 
+/** Sockets written since the last uncork: held together until the current tasks are done. */
+const corked = new Set<{ cork(): void; uncork(): void }>();
+
+function uncorkAll(): void {
+  for (const socket of corked) socket.uncork();
+  corked.clear();
+}
+
+/**
+ * Every frame a connection gets while one batch of messages is delivered leaves in one socket
+ * write: a write is a system call, the largest single cost of relaying.
+ */
+function corkUntilDelivered(ws: WebSocket): void {
+  // the TCP socket under `ws`, which offers no cork of its own
+  const socket = (ws as unknown as { _socket?: { cork(): void; uncork(): void } })._socket;
+  if (!socket || corked.has(socket)) return;
+  if (corked.size === 0) queueMicrotask(uncorkAll);
+  socket.cork();
+  corked.add(socket);
+}
+
 /** One open socket. */
 export class Connection {
   /** Names the connection to the fan-out's `except`. */
@@ -27,6 +48,8 @@ export class Connection {
 
   /** A frame already in its JSON text, for frames that go to many connections. */
   sendText(text: string): void {
-    if (this.ws.readyState === WebSocket.OPEN) this.ws.send(text);
+    if (this.ws.readyState !== WebSocket.OPEN) return;
+    corkUntilDelivered(this.ws);
+    this.ws.send(text);
   }
 }

@@ -89,6 +89,8 @@ export function conversationsRepository(db: Db) {
     mutes: db.prepare('SELECT cache_key FROM conversation_mutes WHERE user_id = ? ORDER BY rowid').pluck(),
     pin: db.prepare('INSERT INTO conversation_pins (user_id, cache_key) VALUES (?, ?) ON CONFLICT DO NOTHING'),
     unpin: db.prepare('DELETE FROM conversation_pins WHERE user_id = ? AND cache_key = ?'),
+    mute: db.prepare('INSERT INTO conversation_mutes (user_id, cache_key) VALUES (?, ?) ON CONFLICT DO NOTHING'),
+    unmute: db.prepare('DELETE FROM conversation_mutes WHERE user_id = ? AND cache_key = ?'),
   };
   return {
     /** The user joins the conversation now: what came before counts as read and as deleted from the list. */
@@ -116,6 +118,8 @@ export function conversationsRepository(db: Db) {
     mutes: (userId: number) => s.mutes.all(userId) as string[],
     /** Pins or unpins one of the user's conversations; false when it already was so. */
     setPinned: (userId: number, key: ConversationKey, pinned: boolean) => (pinned ? s.pin : s.unpin).run(userId, key).changes > 0,
+    /** Mutes or unmutes one of the user's conversations; false when it already was so. */
+    setMuted: (userId: number, key: ConversationKey, muted: boolean) => (muted ? s.mute : s.unmute).run(userId, key).changes > 0,
   };
 }
 

@@ -23,6 +23,8 @@ import { discoverLinksRepository } from './discoverLinks';
 import { conversationsRepository } from './conversations';
 import { openDatabase, type Db } from './database';
 import { friendsRepository } from './friends';
+import { groupApplicationsRepository } from './groupApplications';
+import { groupHallRepository } from './groupHall';
 import { groupNotesRepository } from './groupNotes';
 import { groupsRepository } from './groups';
 import { messagesRepository } from './messages';
@@ -44,6 +46,8 @@ export type { AgentState, SigninAgentRow } from './signinAgents';
 export type { ListedRow, ReadMark } from './conversations';
 export type { FriendKind, FriendRow } from './friends';
 export type { GroupNoteRow, NoteText } from './groupNotes';
+export type { GroupApplicationRow } from './groupApplications';
+export type { HallOrder, HallRow } from './groupHall';
 export type { FoundGroup, GroupMemberRecord, GroupRecord, GroupRow, GroupSettings, GroupSwitches, MemberRole, MemberRow, NewGroup } from './groups';
 export type { NewDirectMessage, NewGroupMessage, StoredMessage } from './messages';
 export type { PushClient } from './pushClients';
@@ -66,6 +70,8 @@ export function openStore(dataDir: string, sessionLifetimes?: SessionLifetimes) 
     messages: messagesRepository(db),
     conversations,
     groups: groupsRepository(db, conversations),
+    groupApplications: groupApplicationsRepository(db),
+    groupHall: groupHallRepository(db),
     groupNotes: groupNotesRepository(db),
     friends: friendsRepository(db),
     cloudObjects: cloudObjectsRepository(db),

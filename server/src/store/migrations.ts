@@ -293,6 +293,31 @@ export const migrations: Migration[] = [
     `,
   },
   {
+    version: 11,
+    sql: `
+      -- requests to join a group: the user's own, or an invitation an ordinary member made
+      -- where the group asks for approval; one pending request per user and group, the texts
+      -- of repeated requests kept together (newest last)
+      CREATE TABLE group_applications (
+        id INTEGER PRIMARY KEY,
+        group_id INTEGER NOT NULL REFERENCES groups (id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        invited_by INTEGER REFERENCES users (id) ON DELETE SET NULL,
+        texts TEXT NOT NULL DEFAULT '[]',
+        -- 0 pending, 1 agreed, 2 refused
+        status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 2)),
+        decided_by INTEGER REFERENCES users (id) ON DELETE SET NULL,
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE UNIQUE INDEX group_applications_pending ON group_applications (group_id, user_id) WHERE status = 0;
+      CREATE INDEX group_applications_by_group ON group_applications (group_id, updated_at);
+
+      -- the group hall lists standing groups newest first
+      CREATE INDEX groups_standing ON groups (dissolved_at, id);
+    `,
+  },
+  {
     version: 12,
     sql: `
       -- notes (announcements) the owner or a manager of a group publishes
