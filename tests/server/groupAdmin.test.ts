@@ -186,7 +186,7 @@ describe('the settings form', () => {
 
   it.each([
     ['an empty name', { name: ' ' }, '请输入群组名称'],
-    ['a name of 31 characters', { name: '名'.repeat(31) }, '群组名称最多30个字'],
+    ['a name of 31 characters', { name: '名'.repeat(31) }, '群组名称不能超过30个字'],
     ['an empty introduction', { content: '' }, '请输入群组介绍'],
     ['no tag', { tags: ',' }, '请设置群标签'],
     ['a tag that is not configured', { tags: '读书,赌博' }, '群标签无效'],

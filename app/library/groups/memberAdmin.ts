@@ -1,14 +1,12 @@
 // What the owner and the managers may do to a member from the group's screens (the members
 // tab, the per-member settings): roles from the member list compared as whole ids, the items of
-// a member's "操作" menu, the confirmed "groupset1" commands and the card-opening rule.
+// a member's "操作" menu and the confirmed "groupset1" commands.
 
 import { FRAME, type GroupSetFrame } from '@protocol/frames';
 import type { Numeric } from '@protocol/records';
 import { showModal } from '@/platform/ui';
 import { sameIdAs } from '../chat/message';
 import { groupUpdateOf, sendConfirmed, showOutcome } from '../chat/confirmation';
-import { jump } from '../screen/nav';
-import { $toast } from '../screen/plugin';
 import { flagSet, type GroupMember, type GroupRecord, type MemberType } from './groups';
 
 export type MemberItemKind = 'manage' | 'deny' | 'delete' | 'update' | 'view';
@@ -19,7 +17,6 @@ export interface MemberItem {
 }
 
 export const REMOVED_TEXT = '该用户已被移除群组';
-export const NO_CARDS_TEXT = '群内禁止添加好友';
 
 export function findMember(members: readonly GroupMember[], id: unknown): GroupMember | undefined {
   const same = sameIdAs(id);
@@ -93,19 +90,3 @@ export async function confirmGroupSet(
 /** Whether a row shows: every member to members, only the owner and the managers to others. */
 export const rowShown = (viewerIsMember: boolean, member: Pick<GroupMember, 'type'>): boolean =>
   viewerIsMember || typeOf(member) !== 'user';
-
-/**
- * Opens a member's card. The owner and the managers always may, and anyone while the group lets
- * members add each other; otherwise a plain member may open only the owner's and the managers'.
- */
-export function openMemberCard(
-  groupId: Numeric,
-  memberId: Numeric,
-  viewer: MemberType,
-  group: Pick<GroupRecord, 'no_add'> | null | undefined,
-  members: readonly GroupMember[],
-): void {
-  const opens = viewer !== 'user' || !flagSet(group?.no_add) || typeOf(findMember(members, memberId)) !== 'user';
-  if (opens) jump('pages/friend/detail', { id: memberId, from: 'group', group_id: groupId });
-  else $toast(NO_CARDS_TEXT);
-}

@@ -2,12 +2,11 @@ import type { AppContext } from '../context';
 import { ActionError } from '../errors';
 import type { GroupRow, GroupSettings, MemberRow } from '../store';
 import { isStoredPicture } from '../uploads/storedPicture';
+import { CONTENT_MAX, NAME_MAX, chosenTags } from './creation';
 import { actingMember, namedGroup, namedMember } from './frameFields';
 import { announceGroupUpdate } from './updates';
 
 export const CARD_MAX = 10;
-export const NAME_MAX = 30;
-export const INTRODUCTION_MAX = 500;
 
 const ADMINS_ONLY = '只有群主和管理员可以修改群资料';
 
@@ -51,17 +50,6 @@ export interface SettingsForm {
   issendurl: string;
 }
 
-/** The tags chosen, each a configured one and each once, at most `tags_sum`; joined by ",". */
-export function chosenTags(ctx: AppContext, tags: string): string {
-  const configured = new Set(ctx.settings.system.tags.split('|').map((tag) => tag.trim()).filter(Boolean));
-  const chosen = [...new Set(tags.split(',').map((tag) => tag.trim()).filter(Boolean))];
-  if (chosen.length === 0) throw new ActionError('请设置群标签');
-  if (chosen.some((tag) => !configured.has(tag))) throw new ActionError('群标签无效');
-  const most = Number(ctx.settings.system.tags_sum);
-  if (most > 0 && chosen.length > most) throw new ActionError(`最多可以选择${most}个标签`);
-  return chosen.join(',');
-}
-
 /** The settings form, checked as at the group's creation, saved whole by the owner or a manager. */
 export function updateGroupSettings(ctx: AppContext, actorId: number, form: SettingsForm): void {
   const group = namedGroup(ctx, form.id);
@@ -69,13 +57,13 @@ export function updateGroupSettings(ctx: AppContext, actorId: number, form: Sett
   const name = form.name.trim();
   const content = form.content.trim();
   if (name === '') throw new ActionError('请输入群组名称');
-  if (length(name) > NAME_MAX) throw new ActionError(`群组名称最多${NAME_MAX}个字`);
+  if (length(name) > NAME_MAX) throw new ActionError(`群组名称不能超过${NAME_MAX}个字`);
   if (content === '') throw new ActionError('请输入群组介绍');
-  if (length(content) > INTRODUCTION_MAX) throw new ActionError(`群组介绍最多${INTRODUCTION_MAX}个字`);
+  if (length(content) > CONTENT_MAX) throw new ActionError(`群组介绍不能超过${CONTENT_MAX}个字`);
   const settings: GroupSettings = {
     name,
     content,
-    tags: chosenTags(ctx, form.tags),
+    tags: chosenTags(ctx.settings.system, form.tags).join(','),
     no_invite: Number(form.no_invite),
     no_add: Number(form.no_add),
     issendurl: Number(form.issendurl),

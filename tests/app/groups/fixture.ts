@@ -1,6 +1,8 @@
 // What the group administration tests share: members of every role, a group record, and a
 // virtual list that draws every row (the page has no layout to measure here).
-import { defineComponent, h } from 'vue';
+import { vi } from 'vitest';
+import { computed, defineComponent, h, shallowRef } from 'vue';
+import { viewerRole } from '@/library/groups/detail';
 import type { GroupMember, GroupRecord } from '@/library/groups/groups';
 
 export const GROUP = 300;
@@ -61,3 +63,18 @@ export const VList = defineComponent({
     return () => h('div', { class: 'vlist' }, props.data.map((item, index) => slots.default?.({ item, index })));
   },
 });
+
+/** What the details screen gives its tabs, over the record and the list given; its refetches only counted. */
+export function fakeDetail(group: GroupRecord, members: GroupMember[] = MEMBERS) {
+  const record = shallowRef<GroupRecord | null>(group);
+  const role = computed(() => viewerRole(record.value));
+  return {
+    groupId: String(group.id),
+    group: record,
+    members: shallowRef(members),
+    role,
+    isAdmin: computed(() => role.value === 'owner' || role.value === 'manager'),
+    refreshMembers: vi.fn(() => Promise.resolve()),
+    refreshGroup: vi.fn(() => Promise.resolve()),
+  };
+}

@@ -20,14 +20,18 @@ import { setStorageSync } from '@/platform/storage';
 import socket from '@/library/connection/socket';
 import type { GroupMember, GroupRecord } from '@/library/groups/groups';
 import MembersTab from '@/components/group-detail/members-tab.vue';
-import { GROUP, MANAGER, MEMBERS, MUTED, OWNER, PLAIN, groupRecord } from './fixture';
+import { GROUP, MANAGER, MEMBERS, MUTED, OWNER, PLAIN, fakeDetail, groupRecord } from './fixture';
 
 let sent: Record<string, any>[];
+
+let detail: ReturnType<typeof fakeDetail>;
 
 function tab(viewer: number, group: Partial<GroupRecord> = {}, members: GroupMember[] = MEMBERS) {
   setStorageSync('access_token', viewer);
   setStorageSync(`${GROUP}_group_members`, members);
-  return mount(MembersTab, { props: { group: groupRecord(group), members } });
+  const roles = { is_owner: viewer === OWNER ? 1 : 0, owner: viewer === OWNER ? 1 : 0, is_manager: viewer === MANAGER ? 1 : 0 };
+  detail = fakeDetail(groupRecord({ ...roles, ...group }), members);
+  return mount(MembersTab, { props: { detail } });
 }
 
 const row = (view: VueWrapper, id: number) => view.find(`[data-member="${id}"]`);
@@ -115,7 +119,7 @@ describe('the menu', () => {
     const view = tab(OWNER);
     await runItem(view, target, label);
     expect(ui.showModal).toHaveBeenCalledWith({ title, content });
-    expect(sent).toEqual([{ type: 'groupset1', ...fields, group_id: GROUP, userid: target, from_uid: OWNER, mid: expect.any(String) }]);
+    expect(sent).toEqual([{ type: 'groupset1', ...fields, group_id: String(GROUP), userid: target, from_uid: OWNER, mid: expect.any(String) }]);
   });
 
   it('sends nothing when the question is cancelled', async () => {
@@ -128,7 +132,8 @@ describe('the menu', () => {
   it('closes every menu when a list arrives', async () => {
     const view = tab(OWNER);
     await openMenu(view, PLAIN);
-    await view.setProps({ members: [...MEMBERS] });
+    detail.members.value = [...MEMBERS];
+    await flushPromises();
     expect(items(view, PLAIN)).toEqual([]);
   });
 
@@ -142,7 +147,7 @@ describe('the menu', () => {
     await kickButton.trigger('click');
     await flushPromises();
     expect(toasts()).toEqual(['该用户已被移除群组']);
-    expect(view.emitted('refresh')).toHaveLength(1);
+    expect(detail.refreshMembers).toHaveBeenCalledTimes(1);
     expect(view.find('.logout-layer').exists()).toBe(false);
   });
 
@@ -165,9 +170,9 @@ describe('the group card', () => {
     await input.setValue('小王');
     await button(view, PLAIN, '确定').trigger('click');
     await flushPromises();
-    expect(server.setGroupNickname).toHaveBeenCalledWith({ group_id: GROUP, content: '小王', userid: PLAIN });
+    expect(server.setGroupNickname).toHaveBeenCalledWith({ group_id: String(GROUP), content: '小王', userid: PLAIN });
     expect(toasts()).toEqual(['操作成功']);
-    expect(view.emitted('refresh')).toHaveLength(1);
+    expect(detail.refreshMembers).toHaveBeenCalledTimes(1);
     expect(row(view, PLAIN).find('input').exists()).toBe(false);
   });
 
@@ -177,7 +182,7 @@ describe('the group card', () => {
     await button(view, MANAGER, '修改名片').trigger('click');
     await button(view, MANAGER, '确定').trigger('click');
     await flushPromises();
-    expect(view.emitted('refresh')).toBeUndefined();
+    expect(detail.refreshMembers).not.toHaveBeenCalled();
     expect(toasts()).toEqual([]);
   });
 });

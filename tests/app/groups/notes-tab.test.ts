@@ -29,7 +29,7 @@ import { setStorageSync } from '@/platform/storage';
 import type { GroupNote } from '@/library/groups/notes';
 import NotesTab from '@/components/group-detail/notes-tab.vue';
 import Noteadd from '@/components/group-detail/noteadd.vue';
-import { GROUP, OWNER, groupRecord } from './fixture';
+import { GROUP, MEMBERS, OWNER, PLAIN, fakeDetail, groupRecord } from './fixture';
 
 const note = (id: number, content: string, fields: Partial<GroupNote> = {}): GroupNote => ({
   id,
@@ -44,7 +44,8 @@ const note = (id: number, content: string, fields: Partial<GroupNote> = {}): Gro
 
 async function tab(notes: GroupNote[], canWrite = true) {
   server.groupNotes.mockResolvedValue({ code: 200, data: notes });
-  const view = mount(NotesTab, { props: { group: groupRecord({ name: encodeURIComponent('读书 会') }), canWrite } });
+  setStorageSync('access_token', canWrite ? OWNER : PLAIN);
+  const view = mount(NotesTab, { props: { detail: fakeDetail(groupRecord({ name: encodeURIComponent('读书 会') }), MEMBERS) } });
   await flushPromises();
   return view;
 }
@@ -65,7 +66,7 @@ afterEach(() => vi.clearAllMocks());
 describe('the notes tab', () => {
   it('reads the notes as the user, shows the decoded name, each note with its author, time and readers', async () => {
     const view = await tab([note(1, '一'.repeat(20), { istop: 1 })]);
-    expect(server.groupNotes).toHaveBeenCalledWith({ userid: OWNER, id: GROUP });
+    expect(server.groupNotes).toHaveBeenCalledWith({ userid: OWNER, id: String(GROUP) });
     expect(view.find('.notes-name').text()).toBe('名称：读书 会');
     expect(noteOf(view, 1).find('.pinned').text()).toBe('置顶');
     expect(noteOf(view, 1).find('.note-meta').text()).toBe('群主 发布于 01-05 09:03:07');

@@ -27,13 +27,16 @@ import { setStorageSync } from '@/platform/storage';
 import socket from '@/library/connection/socket';
 import type { GroupRecord } from '@/library/groups/groups';
 import SettingsTab from '@/components/group-detail/settings-tab.vue';
-import { GROUP, groupRecord } from './fixture';
+import { GROUP, fakeDetail, groupRecord } from './fixture';
 
 let sent: Record<string, any>[];
 
-function tab(group: Partial<GroupRecord> = {}, system: Record<string, unknown> = { tags: '读书|学习|工作|运动', tags_sum: 3 }) {
+let detail: ReturnType<typeof fakeDetail>;
+
+function tab(group: Partial<GroupRecord> = {}, system: Record<string, unknown> = { tags: '读书|学习|工作|运动', tags_sum: 3 }, openTags = false) {
   setStorageSync('system', system);
-  return mount(SettingsTab, { props: { group: groupRecord({ is_owner: 1, owner: 1, ...group }) } });
+  detail = fakeDetail(groupRecord({ is_owner: 1, owner: 1, ...group }));
+  return mount(SettingsTab, { props: { detail, openTags } });
 }
 
 const toasts = () => ui.showToast.mock.calls.map(([options]) => (options as { title: string }).title);
@@ -66,7 +69,7 @@ describe('the settings form', () => {
     await option(view, '全体禁言：', '开启').trigger('click');
     await save(view);
     expect(server.updateGroupInfo).toHaveBeenCalledWith({
-      id: GROUP,
+      id: String(GROUP),
       name: '读书会',
       content: '每周一本',
       tags: '读书,学习',
@@ -76,8 +79,8 @@ describe('the settings form', () => {
       is_mark: 0,
       no_speaking: 1,
     });
-    expect(sent).toEqual([{ type: 'GroupUpdate', group_id: GROUP }]);
-    expect(view.emitted('saved')).toHaveLength(1);
+    expect(sent).toEqual([{ type: 'GroupUpdate', group_id: String(GROUP) }]);
+    expect(detail.refreshGroup).toHaveBeenCalledTimes(1);
     expect(toasts()).toEqual(['更新成功']);
   });
 
@@ -99,7 +102,7 @@ describe('the settings form', () => {
     await view.find('.text-input').setValue('新名字');
     await save(view);
     expect(sent).toEqual([]);
-    expect(view.emitted('saved')).toBeUndefined();
+    expect(detail.refreshGroup).not.toHaveBeenCalled();
     expect((view.find('.text-input').element as HTMLInputElement).value).toBe('新名字');
   });
 
@@ -107,25 +110,28 @@ describe('the settings form', () => {
     const view = tab();
     await view.find('.text-input').setValue('正在改的名字');
     await option(view, '添加群友：', '禁止添加').trigger('click');
-    await view.setProps({ group: groupRecord({ is_owner: 1, name: '别人改的', content: '别人改的介绍', no_add: 0, issendurl: 0 }) });
+    detail.group.value = groupRecord({ is_owner: 1, name: '别人改的', content: '别人改的介绍', no_add: 0, issendurl: 0 });
+    await flushPromises();
     expect((view.find('.text-input').element as HTMLInputElement).value).toBe('正在改的名字');
     expect((view.find('.text-area').element as HTMLTextAreaElement).value).toBe('别人改的介绍');
     expect(chosenOptions(view)).toEqual(['无需验证', '禁止添加', '禁止发送', '开启', '关闭']);
     await save(view);
-    await view.setProps({ group: groupRecord({ is_owner: 1, name: '保存后的', no_add: 0 }) });
+    detail.group.value = groupRecord({ is_owner: 1, name: '保存后的', no_add: 0 });
+    await flushPromises();
     expect((view.find('.text-input').element as HTMLInputElement).value).toBe('保存后的');
     expect(chosenOptions(view)).toContain('允许添加');
   });
 
   it.each([
-    [1, '解散该群'],
-    [0, '退出该群'],
-  ])('offers the owner (%s) "%s", which asks the screen to quit', async (owner, text) => {
+    [1, '解散该群', '是否要解散该群？'],
+    [0, '退出该群', '是否要退出该群？'],
+  ])('offers the owner (%s) "%s", which asks "%s" first', async (owner, text, question) => {
+    ui.showModal.mockResolvedValueOnce({ confirm: false, cancel: true });
     const view = tab({ is_owner: owner, owner, is_manager: owner ? 0 : 1 });
     const quit = view.find('.quit');
     expect(quit.text()).toBe(text);
     await quit.trigger('click');
-    expect(view.emitted('quit')).toHaveLength(1);
+    expect(ui.showModal).toHaveBeenCalledWith({ title: '提示', content: question });
   });
 });
 
@@ -146,7 +152,7 @@ describe('the tag chooser', () => {
   });
 
   it('opens at once when the screen asks for it', () => {
-    const view = mount(SettingsTab, { props: { group: groupRecord({ is_owner: 1 }), openTags: true } });
+    const view = tab({}, undefined, true);
     expect(view.find('.tag-sheet').exists()).toBe(true);
   });
 });
@@ -166,8 +172,8 @@ describe('the group picture', () => {
 
     finish('http://app.test/uploads/2027/01/new.png');
     await flushPromises();
-    expect(server.changeSpeak).toHaveBeenCalledWith({ avatar: 'uploads/2027/01/new.png', group_id: GROUP });
-    expect(sent).toEqual([{ type: 'GroupUpdate', group_id: GROUP }]);
+    expect(server.changeSpeak).toHaveBeenCalledWith({ avatar: 'uploads/2027/01/new.png', group_id: String(GROUP) });
+    expect(sent).toEqual([{ type: 'GroupUpdate', group_id: String(GROUP) }]);
     expect(toasts()).toContain('头像上传成功');
     expect(view.find('.uploading').exists()).toBe(false);
   });
