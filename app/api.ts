@@ -102,6 +102,11 @@ export const requests = {
   resetPassword: operation(actions.user.findpwd2, OFF),
   userDetail: operation(actions.user.userdetail, OFF),
   groupNotes: operation(actions.group.groupnote, OFF),
+  userRecord: operation(actions.user.userinfo, OFF),
+  checkMoneyMax: operation(actions.user.check_money_max, OFF),
+  packetState: operation(actions.group.hongbaoqiangwan, OFF),
+  grabPacket: operation(actions.group.get_redpacket, OFF),
+  packetTakers: operation(actions.group.redpacket_users, OFF),
 };
 
 /** The requests of the screens that show the loading overlay while they are on the way. */
@@ -111,6 +116,9 @@ export const overlaidRequests = {
   noteedit: operation(actions.group.noteedit, ON),
   deleteNote: operation(actions.group.deletenote, ON),
 };
+
+/** The balance payment, under the loading overlay. */
+export const payMoney = operation(actions.pay.paymoney, ON);
 
 /** The upload actions' paths: uploads go through the platform's multipart upload, not the request layer. */
 export const uploadPaths = {

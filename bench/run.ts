@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { benchHistory } from './history';
 import { benchLastchat } from './lastchat';
+import { benchRedPacketGrabs } from './redpacket-grabs';
 import { benchServerRelay } from './server-relay';
 import { benchSigninFlood } from './signin-flood';
 
@@ -12,3 +13,4 @@ for (const line of await benchServerRelay()) console.log(line);
 for (const line of await benchLastchat()) console.log(line);
 for (const line of await benchHistory()) console.log(line);
 for (const line of await benchSigninFlood()) console.log(line);
+for (const line of await benchRedPacketGrabs()) console.log(line);

@@ -2,6 +2,7 @@
 
 import type { App } from 'vue';
 import LoadMore from './load-more.vue';
+import Payment from './payment.vue';
 import Result from './result.vue';
 import VContracts from './v-contracts.vue';
 
@@ -10,12 +11,14 @@ declare module 'vue' {
     LoadMore: typeof LoadMore;
     Result: typeof Result;
     VContracts: typeof VContracts;
+    VPayment: typeof Payment;
   }
 }
 
 export function registerGlobalWidgets(app: App): void {
-  // templates place them as <load-more>, <result> and <v-contracts>
+  // templates place them as <load-more>, <result>, <v-contracts> and <v-payment>
   app.component('LoadMore', LoadMore);
   app.component('Result', Result);
   app.component('VContracts', VContracts);
+  app.component('VPayment', Payment);
 }

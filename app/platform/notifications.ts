@@ -1,42 +1,53 @@
-// System notifications (the Notification API) shown by the page itself while it is hidden.
+// System notifications: all shown through the service worker (/sw.js), which a tap reaches
+// whether or not a page is open. Browsers on phones allow no other kind.
 
-const shown = new Set<Notification>();
+import { noticeOf, type PushMessage } from './pushNotice';
 
-const supported = (): boolean => typeof Notification !== 'undefined';
+const WORKER_URL = '/sw.js';
 
-/** Asks the user once: a browser that has an answer (granted or denied) keeps it. */
-export function requestNotificationPermission(): void {
-  if (!supported() || Notification.permission !== 'default') return;
-  // older browsers answer through a callback and return nothing
-  Promise.resolve(Notification.requestPermission()).catch(() => {});
-}
+let registering: Promise<ServiceWorkerRegistration | null> | null = null;
 
-/** Shows nothing unless the user allowed notifications. A click brings the window forward, then runs `onClick`. */
-export function showSystemNotification(title: string, body: string, onClick: () => void): void {
-  if (!supported() || Notification.permission !== 'granted') return;
-  let notification: Notification;
-  try {
-    notification = new Notification(title, { body });
-  } catch {
-    // some mobile browsers allow notifications only through a service worker
-    return;
+const notificationsSupported = (): boolean => typeof Notification !== 'undefined';
+
+/** The service worker's registration once it is active; null where there is none (no support, refused). */
+export function workerRegistration(): Promise<ServiceWorkerRegistration | null> {
+  if (!registering) {
+    const container = globalThis.navigator?.serviceWorker;
+    registering = container
+      ? container
+          // the development server serves the worker's source, a module
+          .register(WORKER_URL, { scope: '/', type: import.meta.env.DEV ? 'module' : 'classic' })
+          .then(() => container.ready)
+          .catch(() => null)
+      : Promise.resolve(null);
   }
-  shown.add(notification);
-  notification.onclose = () => shown.delete(notification);
-  notification.onclick = () => {
-    window.focus();
-    notification.close();
-    shown.delete(notification);
-    onClick();
-  };
+  return registering;
 }
 
-/** Closes the notifications this page and its service worker (if any) have shown. */
+/** Asks the user once (a browser that has an answer keeps it); true when the user allowed notifications just now. */
+export async function requestNotificationPermission(): Promise<boolean> {
+  if (!notificationsSupported() || Notification.permission !== 'default') return false;
+  try {
+    // older browsers answer through a callback and return nothing
+    return (await Notification.requestPermission()) === 'granted';
+  } catch {
+    return false;
+  }
+}
+
+export const notificationsAllowed = (): boolean => notificationsSupported() && Notification.permission === 'granted';
+
+/** Shows the message through the worker, unless the user did not allow notifications. */
+export async function showSystemNotification(message: PushMessage): Promise<void> {
+  if (!notificationsAllowed()) return;
+  const registration = await workerRegistration();
+  const { title, options } = noticeOf(message);
+  await registration?.showNotification(title, options).catch(() => {});
+}
+
+/** Closes every notification the worker shows. */
 export function closeShownNotifications(): void {
-  for (const notification of shown) notification.close();
-  shown.clear();
-  navigator.serviceWorker
-    ?.getRegistration()
+  workerRegistration()
     .then((registration) => registration?.getNotifications())
     .then((list) => list?.forEach((notification) => notification.close()))
     .catch(() => {});

@@ -1,6 +1,7 @@
 // HTTP requests with form-encoded fields. Rejects only when no reply came.
 
 import { networkTimeout } from '@/routes';
+import { appVisible } from './appState';
 import { clearTimeout, setTimeout } from './timers';
 
 export interface RequestOptions {
@@ -25,6 +26,9 @@ function formEncode(data: Record<string, unknown> = {}): string {
   }
   return form.toString();
 }
+
+/** Browsers carry at most 64 KiB of bodies of requests that outlive their page, over all of them: only small forms go so. */
+const KEEPALIVE_BODY_LIMIT = 1024;
 
 function parseBody(text: string): any {
   try {
@@ -52,6 +56,10 @@ export async function request({
       headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...header },
       body: get ? undefined : fields,
       credentials: 'include',
+      // a small form sent by a page going away outlives it: "gone to the background" from a
+      // closing page must reach the server, or it keeps the closed app in front and pushes
+      // nothing. Only then, since such requests share a small quota of the browser's.
+      keepalive: !get && !appVisible() && fields.length <= KEEPALIVE_BODY_LIMIT,
       signal: abort.signal,
     });
     return { statusCode: reply.status, data: parseBody(await reply.text()) };

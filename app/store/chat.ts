@@ -325,6 +325,16 @@ export const useChatStore = defineStore('chat', {
       return this.markRedPacket(packet, 'hasget');
     },
 
+    /** Shows `record` in place of the held record of its id (a red packet the user opened). */
+    replace_message(cacheKey: string, record: MessageRecord) {
+      const view = this.view(cacheKey);
+      if (!view) return;
+      const same = sameIdAs(record.msg_id);
+      const swap = (records: MessageRecord[]) => raw(records.map((held) => (same(held.msg_id) ? record : held)));
+      view.records = swap(view.records);
+      view.older = swap(view.older);
+    },
+
     /** The red packet is all taken. */
     setredpackempty(packet: { id: string; redpack_id: number | string }) {
       return this.markRedPacket(packet, 'empty');

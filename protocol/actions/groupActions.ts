@@ -1,9 +1,12 @@
 import type { LastchatRow } from '../conversations';
 import type { GroupListRow, GroupMemberRecord, GroupRecord } from '../groups';
 import type { HistoryRow } from '../message';
+import type { GrabberRow, PacketInfo, PacketState } from '../redPackets';
 import { actorField, conversationKeyField, groupIdField } from './fields';
 import { groupAdminDeclarations } from './groupAdminActions';
 import { anyText, capped, oneOf, optional, reply, scriptActions, shaped, trimmedCap } from './define';
+
+const redPacketId = () => shaped(/^\s*\d{1,12}\s*$/, '红包不存在');
 
 /** The conversation list and group actions of `group.php`. */
 export const groupActions = scriptActions('group', {
@@ -64,6 +67,16 @@ export const groupActions = scriptActions('group', {
    * the client's own records (a time divider, a notice that was never stored) is no failure.
    */
   clearchatlist: { verb: 'GET', fields: { userid: actorField(), id: capped(64, '消息不存在') }, reply: reply<null>() },
+  /** Whether the viewer may still take from the packet `id`: code 0 "手慢了,红包派光了" when nothing is left for them. */
+  hongbaoqiangwan: { verb: 'GET', fields: { id: redPacketId(), userid: actorField() }, reply: reply<PacketState>() },
+  /**
+   * Takes the user's share of the red packet `id`, or accepts the transfer `id`: `data` the
+   * amount got, yuan. Once per user; a repeat answers the same amount. A refusal (all taken,
+   * gone back, not the user's to take) is code 0 with its reason.
+   */
+  get_redpacket: { verb: 'GET', fields: { userid: actorField(), id: redPacketId() }, reply: reply<string>() },
+  /** The takers of the packet `id`, first taken first, with the packet in `info`. */
+  redpacket_users: { verb: 'GET', fields: { id: redPacketId(), userid: actorField() }, reply: reply<GrabberRow[], { info: PacketInfo }>() },
 
   /**
    * A new group owned by the user: `tags` chosen configured tags joined by ","; `userlist` a

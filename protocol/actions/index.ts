@@ -5,6 +5,7 @@
 import { circleActions } from './circleActions';
 import { groupActions } from './groupActions';
 import { indexActions } from './indexActions';
+import { payActions } from './payActions';
 import { createRedPacket } from './redpackActions';
 import { uploadActions } from './uploadActions';
 import { userActions } from './userActions';
@@ -16,6 +17,7 @@ export const scripts = {
   group: groupActions,
   upload: uploadActions,
   circle: circleActions,
+  pay: payActions,
 } as const;
 
 export type Scripts = typeof scripts;
@@ -26,5 +28,6 @@ export const actions = { ...scripts, redpack: { create: createRedPacket } } as c
 
 export * from './define';
 export type { LaunchData, UpdateOffer } from './indexActions';
+export type { PaymentExtra } from './payActions';
 export type { SignInExtra, SignInReply } from './userActions';
 export type { UploadReply } from './uploadActions';

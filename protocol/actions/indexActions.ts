@@ -33,6 +33,9 @@ export interface DiscoverLink {
 /** The steps of a desktop sign-in the phone reports: 1 scanned, 2 confirmed, 0 cancelled or closed. */
 export const SIGNIN_STEPS = ['0', '1', '2'] as const;
 
+/** The JSON text of a browser's push subscription stays well under this. */
+const PUSH_SUBSCRIPTION_LENGTH = 2048;
+
 /** The launch, push binding, search and link preview actions of `index.php`. */
 export const indexActions = scriptActions('index', {
   /** The server configuration and the announcements, fetched at launch before anyone signs in. */
@@ -49,10 +52,14 @@ export const indexActions = scriptActions('index', {
   update: { verb: 'POST', session: false, fields: { version: anyText(), osname: anyText() }, reply: reply<UpdateOffer>() },
   // The push id actions go as POST, their fields in the body: the id stays out of addresses,
   // which logs and browser histories keep.
-  /** Binds this installation's push client id to the signed-in session. */
+  /**
+   * Binds this installation's push client id to the signed-in session. `subscription`: the
+   * browser's Web Push subscription as JSON text, the empty text for none; left out, the one
+   * bound before stays.
+   */
   bindcid: {
     verb: 'POST',
-    fields: { userid: actorField(), cid: pushClientIdField(), osname: anyText() },
+    fields: { userid: actorField(), cid: pushClientIdField(), osname: anyText(), subscription: optional(capped(PUSH_SUBSCRIPTION_LENGTH)) },
     reply: reply<null>(),
   },
   /** Unbinds the id if this session bound it; without a session it does nothing (and is no failure). */

@@ -2,6 +2,7 @@ import type { FriendRecord } from '../contacts';
 import type { Success } from '../envelope';
 import type { GroupRecord } from '../groups';
 import type { Numeric, UserRecord } from '../records';
+import type { LimitAnswer } from '../redPackets';
 import { actorField, installationField, mobileField } from './fields';
 import { anyText, capped, oneOf, optional, reply, scriptActions, shaped, text, trimmedCap } from './define';
 
@@ -116,6 +117,15 @@ export const userActions = scriptActions('user', {
     session: false,
     fields: { agentid: installationField(), id: text(), pwd: capped(18, '密码只能包括下划线、数字、字母,长度6-18位') },
     reply: reply<null>(),
+  },
+  /**
+   * Whether the total `money` (yuan) is within the limit of its kind: `type` 1 a group red
+   * packet, 0 one-to-one; `money_type` 1 a transfer. `data` 1 within, 0 beyond with `msg`.
+   */
+  check_money_max: {
+    verb: 'POST',
+    fields: { money: capped(32, '请输入正确的金额'), type: optional(oneOf(['0', '1'])), money_type: optional(oneOf(['0', '1'])) },
+    reply: reply<0 | 1, LimitAnswer>(),
   },
   /** The user's friend list. */
   getMyFriend: { verb: 'GET', fields: { userid: actorField() }, reply: reply<FriendRecord[]>() },

@@ -9,6 +9,7 @@ import { DEFAULT_HTTP_PORT, DEFAULT_SOCKET_PORT } from '../../protocol/constants
 import { MEMORY } from './store';
 import type { SessionLifetimes } from './store/sessions';
 import { loadServerConfig, type ServerConfig } from './serverConfig';
+import { loadPushSettings, type PushSettings } from './push/pushSettings';
 
 type Env = Record<string, string | undefined>;
 
@@ -84,6 +85,8 @@ export interface Settings {
   chatRate: { burst: number; perSecond: number };
   /** Socket connections not signed in that one client address may hold open (`SOCKET_ANONYMOUS_PER_ADDRESS`, 100). */
   anonymousSocketsPerAddress: number;
+  /** How pushes leave (`PUSH_SERVICE`) and the keys that sign them (`VAPID_PUBLIC_KEY`, `VAPID_PRIVATE_KEY`, `VAPID_SUBJECT`). */
+  push: PushSettings;
 }
 
 export type { SessionLifetimes };
@@ -132,6 +135,7 @@ export function loadSettings(env: Env = process.env): Settings {
     },
     chatRate: { burst: countSetting(env, 'CHAT_BURST', 200), perSecond: countSetting(env, 'CHAT_PER_SECOND', 10) },
     anonymousSocketsPerAddress: countSetting(env, 'SOCKET_ANONYMOUS_PER_ADDRESS', 100),
+    push: loadPushSettings(env, dataDir === MEMORY ? null : dataDir, publicOriginSetting(env.PUBLIC_ORIGIN ?? '')),
   };
 }
 

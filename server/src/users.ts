@@ -1,10 +1,10 @@
 import type { UserRecord } from '../../protocol/records';
 import type { UserRow } from './store';
-import { centsToYuan } from './money';
+import { centsToYuan } from './money/cents';
 
 /**
  * The user record the client reads, without password material. Fields kept in tables of their own
- * (`banknum`, `is_signed`, `backlist`) start empty here; the actions that own those tables fill them in.
+ * (`is_signed`, `backlist`) start empty here; the actions that own those tables fill them in.
  */
 export function publicUserRecord(row: UserRow, now = Math.floor(Date.now() / 1000)): UserRecord {
   const money = centsToYuan(row.money_cents);
@@ -25,7 +25,7 @@ export function publicUserRecord(row: UserRow, now = Math.floor(Date.now() / 100
     is_realname: row.is_realname,
     money,
     money1: money,
-    banknum: 0,
+    banknum: row.banknum,
     vip: row.vip,
     vip_time: row.vip_time,
     vip_lasttime: row.vip_time > now ? Math.ceil((row.vip_time - now) / 86400) : 0,

@@ -8,7 +8,7 @@ import { openStore } from '../../server/src/store';
 import { createGroupOf, createSignedInUser, openSignedIn, seedStorage, storedValue, type SignedInUser } from './accounts';
 import { landscapePng } from './media';
 import { SocketDevice } from './socket';
-import type { RunningServer } from './server';
+import { startServer, type RunningServer } from './server';
 
 const shots = (name: string) => test.info().outputPath(`${name}.png`);
 
@@ -230,4 +230,22 @@ test('a visitor asks to join a group that verifies joins, and a group of 2,000 m
   expect(notice.data).toMatchObject({ cache_key: 'U1', sender: { id: 'group' }, message: { content: { reqtype: 'group' } } });
   ownerDevice.close();
   await page.context().close();
+});
+
+test('a fresh data folder has an empty hall, and the hall says so', async ({ browser }) => {
+  const fresh = await startServer();
+  try {
+    const viewer = createSignedInUser(fresh, 'viewer', '观众');
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: fresh.baseURL });
+    const page = await openSignedIn(context, fresh, viewer);
+    await expect(page.getByText('暂无会话')).toBeVisible();
+    await openPage(page, 'pages/group/index');
+    await expect(page.getByText('暂时还没有群组')).toBeVisible();
+    await expect(page.locator('.group-row')).toHaveCount(0);
+    await expect(page.getByText('亲爱的到底了')).toHaveCount(0);
+    await page.screenshot({ path: shots('hall-empty') });
+    await context.close();
+  } finally {
+    await fresh.stop();
+  }
 });

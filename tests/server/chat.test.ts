@@ -103,7 +103,7 @@ describe('one-to-one relay', () => {
   it.each([
     ['a userid naming someone else', (from: number) => ({ userid: from + 1 }), '无权代替其他用户操作'],
     ['an unknown message type', () => ({ msgtype: 'video' }), '不支持的消息类型'],
-    ['a red packet without its payment', () => ({ msgtype: 'redpacket', content: { id: 1, money: '100' } }), '不支持的消息类型'],
+    ['a red packet without its payment', () => ({ msgtype: 'redpacket', content: { id: 1, money: '100' } }), '红包不存在'],
     ['an object as a text', () => ({ content: { text: 'x' } }), '消息内容无效'],
     ['an empty text', () => ({ content: '  ' }), '消息内容无效'],
     ['a card as a text', () => ({ msgtype: 'card', content: '{"mid":"m"}' }), '消息内容无效'],

@@ -5,7 +5,7 @@ import { agentOutcome, AGENT_LIFETIME_SECONDS, mintAgent, reportStep } from '../
 import { buildHttpApp } from '../../server/src/http/app';
 import { addLink, listLinks, removeLink } from '../../server/src/operator/links';
 import { signinAgent } from '../../server/src/operator/signinAgent';
-import type { OperatorContext } from '../../server/src/operator/command';
+import type { OperatorContext } from '../../server/src/operator/registry';
 import { FROM_APP, signedIn, testContext } from './helpers';
 
 const ctx = testContext();
@@ -17,7 +17,7 @@ const get = (act: string, fields: Record<string, string>, cookie = '') =>
 
 function operator(): OperatorContext & { lines: string[] } {
   const lines: string[] = [];
-  return { settings: ctx.settings, store: ctx.store, print: (line) => lines.push(line), lines };
+  return { store: ctx.store, say: (line) => lines.push(line), lines };
 }
 
 describe('index.php?act=getlink', () => {

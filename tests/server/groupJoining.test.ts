@@ -3,6 +3,8 @@ import type { Frame } from '../../protocol/frames';
 import type { GroupRecord, HallRow, NewGroup } from '../../server/src/store';
 import { accountMaker, chatServer, expectFrame, signedInSocket } from './chatFixture';
 import type { TestSocket } from './helpers';
+import { REMIND_AFTER_S } from '../../server/src/groups/applications';
+import { applyToGroup } from '../../server/src/groups/joining';
 
 let server: Awaited<ReturnType<typeof chatServer>>;
 beforeAll(async () => {
@@ -113,6 +115,20 @@ describe('createGroup', () => {
       Object.assign(server.ctx.settings.system, small);
     }
   });
+  it('lets a user own only as many standing groups as the class allows; a dissolved one no longer counts', async () => {
+    const saved = { ...server.ctx.settings.system };
+    Object.assign(server.ctx.settings.system, { group_sum0: 2 });
+    try {
+      const owner = account('群主');
+      const first = (await form(owner)).data as GroupRecord;
+      expect((await form(owner)).code).toBe(200);
+      expect(await form(owner)).toMatchObject({ code: 0, message: '您最多可以创建2个群组' });
+      server.ctx.store.groups.dissolve(first.id, 1);
+      expect((await form(owner)).code).toBe(200);
+    } finally {
+      Object.assign(server.ctx.settings.system, saved);
+    }
+  });
 });
 
 describe('the group hall and the group search', () => {
@@ -183,6 +199,25 @@ describe('joining', () => {
     await socket?.close();
   });
 
+  it('keeps a user within the groups the class may have joined; owned groups do not count', async () => {
+    const saved = { ...server.ctx.settings.system };
+    Object.assign(server.ctx.settings.system, { group_join0: 1 });
+    try {
+      const owner = account('群主');
+      const joiner = account('新人');
+      groupOf(joiner);
+      const [first, second, verified] = [groupOf(owner, { no_invite: 0 }), groupOf(owner, { no_invite: 0 }), groupOf(owner, { no_invite: 1 })];
+      const socket = await signedInSocket(server.port, joiner);
+      expect((await command(socket, { type: 'Join_Group', group_id: first.id })).data).toMatchObject({ code: 1 });
+      expect((await command(socket, { type: 'Join_Group', group_id: second.id })).data).toMatchObject({ code: 0, message: '您最多可以加入1个群组' });
+      expect((await command(socket, { type: 'Apply_Group', group_id: verified.id, content: '你好' })).data).toMatchObject({ code: 0, message: '您最多可以加入1个群组' });
+      expect(pending(verified.id, joiner)).toBeUndefined();
+      await socket.close();
+    } finally {
+      Object.assign(server.ctx.settings.system, saved);
+    }
+  });
+
   it('tells the members with one "group_update" and answers the joining connection alone', async () => {
     const owner = account('群主');
     const group = groupOf(owner, { no_invite: 0 });
@@ -212,13 +247,30 @@ describe('requests to join', () => {
       const notice = (await expectFrame(socket, 'chat')).data as Record<string, unknown>;
       expect(notice).toMatchObject({ cache_key: 'U1', sender: { id: 'group' }, message: { type: 'apply', content: { reqtype: 'group', text: '申请人申请加入读书会' } } });
     }
+    // repeated at once: merged, and the deciders are not told again
     await command(applicantSocket, { type: 'Apply_Group', group_id: group.id, content: '再申请一次' });
     expect(JSON.parse(pending(group.id, applicant)?.texts ?? '[]')).toEqual(['我是读者', '再申请一次']);
+    await ownerSocket.roundTrip();
     expect(isMember(group.id, applicant)).toBe(false);
     await memberSocket.roundTrip();
     const memberList = await server.api('group.php?act=lastchat', { userid: member.user.id }, member.cookie);
     expect(memberList.data).toEqual([]);
     await Promise.all(sockets.map((s) => s.close()));
+  });
+
+  it('reminds the deciders of a request repeated after a while', async () => {
+    const owner = account('群主');
+    const group = groupOf(owner, { no_invite: 1 });
+    const applicant = account('申请人');
+    const ownerSocket = await signedInSocket(server.port, owner);
+    const now = Math.floor(Date.now() / 1000);
+    applyToGroup(server.ctx, applicant.user.id, { type: 'Apply_Group', group_id: group.id, content: '第一次' }, now);
+    await expectFrame(ownerSocket, 'chat');
+    applyToGroup(server.ctx, applicant.user.id, { type: 'Apply_Group', group_id: group.id, content: '第二次' }, now + REMIND_AFTER_S - 1);
+    applyToGroup(server.ctx, applicant.user.id, { type: 'Apply_Group', group_id: group.id, content: '第三次' }, now + 2 * REMIND_AFTER_S);
+    expect(await expectFrame(ownerSocket, 'chat')).toMatchObject({ data: { message: { content: { other: { content: '第三次' } } } } });
+    await ownerSocket.roundTrip();
+    await ownerSocket.close();
   });
 
   it.each([

@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { centsToYuan } from '../../server/src/money';
+import { centsToYuan } from '../../server/src/money/cents';
 import { loadSettings } from '../../server/src/settings';
 import { openStore } from '../../server/src/store';
 import { migrate } from '../../server/src/store/database';

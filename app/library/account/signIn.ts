@@ -29,7 +29,8 @@ export function completeSignIn(reply: ReplyEnvelope): void {
   setStorageSync(KEYS.userInfo, user);
   socket.send({ type: FRAME.setting, token: id });
   action.bindcid();
-  requestNotificationPermission();
+  // allowed only now: the binding above went without a subscription, so it goes again
+  requestNotificationPermission().then((newlyAllowed) => newlyAllowed && action.bindcid());
   // the return path stays: a later sign-in returns there again
   const gourl = getStorageSync(KEYS.gourl);
   reLaunch({ url: gourl ? String(gourl) : CONVERSATION_LIST }).catch(() => {});

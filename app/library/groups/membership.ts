@@ -1,11 +1,11 @@
 // What a user does with a group from its details: join it (at once, or by a request that
 // the owner or a manager decides), invite friends, and leave it (its owner dissolves it).
 
-import socket from '@/library/connection/socket';
 import { reLaunch, redirectTo } from '@/platform/router';
 import { hideLoading, showLoading, showModal } from '@/platform/ui';
 import { useChatStore } from '@/store';
 import { loginTips, profileTips } from '../account/prompts';
+import { groupUpdateOf, sendConfirmed } from '../chat/confirmation';
 import { conversationKey, isRecord, sameIdAs } from '../chat/message';
 import { cachedFriends } from '../contacts/friends';
 import { KEYS } from '../core/keys';
@@ -79,19 +79,23 @@ export function openInvitation(group: GroupRecord): void {
 }
 
 /**
- * "退出该群" (and the owner's "解散该群"): after the confirmation the screens close first, so
- * that nothing on them answers the departure, then the server is told and the conversation goes.
+ * "退出该群" (and the owner's "解散该群"): after the confirmation the departure goes to the
+ * server, and once it is done (the "group_update" the departed get) the conversation goes and
+ * the conversation list opens, so that the list's rebuild no longer finds the group.
  */
 export function confirmLeaving(groupId: unknown, owner: boolean): void {
   void showModal({ title: '提示', content: owner ? '是否要解散该群？' : '是否要退出该群？' }).then((res) => {
     if (!res.confirm) return;
-    const user = userNumber();
-    void reLaunch({ url: CONVERSATION_LIST })
-      .catch(() => {})
-      .then(() => {
-        socket.send({ ...leavingFrame(String(groupId), user) });
-        useChatStore().delete_msglist(conversationKey(String(groupId), true));
-        $toast('您已经退出该群');
-      });
+    const id = String(groupId);
+    void sendConfirmed({ ...leavingFrame(id, userNumber()) }, groupUpdateOf(id)).then((outcome) => {
+      if (outcome.confirmed === false) {
+        $toast(outcome.message);
+        return;
+      }
+      useChatStore().delete_msglist(conversationKey(id, true));
+      void reLaunch({ url: CONVERSATION_LIST })
+        .catch(() => {})
+        .then(() => $toast('您已经退出该群'));
+    });
   });
 }

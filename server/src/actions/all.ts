@@ -6,3 +6,4 @@ import './upload';
 import './user';
 import './linkPreview';
 import './discover';
+import './money';

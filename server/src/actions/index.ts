@@ -2,6 +2,7 @@ import { ActionError } from '../errors';
 import { defineActions, ok } from '../http/actions';
 import { actingUser } from '../identity';
 import { isPushClientId } from '../push/clients';
+import { readSubscription } from '../push/subscription';
 import { search, type SearchType } from '../search/search';
 
 const OSNAME_LENGTH = 32;
@@ -69,12 +70,18 @@ defineActions('index', {
       return ok({ status: 1, version, content, downurl: downloadUrl });
     },
   },
-  /** Binds this installation's push client id to the session, and so to its user. */
+  /** Binds this installation's push client id to the session, and so to its user; with its Web Push subscription when one is sent. */
   bindcid: {
     handler: (call) => {
       const userId = actingUser(call, ['userid']);
       const osname = (call.params.osname ?? '').trim().slice(0, OSNAME_LENGTH);
-      call.ctx.store.pushClients.bind(pushClientId(call.params), userId, call.session!, osname);
+      const cid = pushClientId(call.params);
+      const { subscription } = call.params;
+      const read = subscription === undefined ? undefined : readSubscription(subscription);
+      call.ctx.store.transaction(() => {
+        call.ctx.store.pushClients.bind(cid, userId, call.session!, osname);
+        if (read !== undefined) call.ctx.store.pushSubscriptions.set(cid, read);
+      });
       return ok();
     },
   },

@@ -4,7 +4,7 @@ import { nestedDeeperThan } from './nesting';
 
 /**
  * What a user may send in a "chat" frame, and the form of its content: a text, or an object.
- * Red packets and transfers come from their payment, not from a bare frame.
+ * Red packets and transfers come from their payment (money/posting.ts), not from a bare frame.
  */
 const SENDABLE: Record<string, 'text' | 'object'> = {
   text: 'text',

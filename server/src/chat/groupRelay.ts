@@ -4,7 +4,9 @@ import type { Frame } from '../../../protocol/frames';
 import type { ChatFrame, MessageRecord } from '../../../protocol/message';
 import type { AppContext } from '../context';
 import { ActionError } from '../errors';
+import { pushGroupMessage } from '../push/delivery';
 import { speakingRefusal } from '../groups/speaking';
+import { isPaidMessage, storePosting, takePaidBody } from '../money/posting';
 import type { GroupRow, Party } from '../store';
 import { storeThisTurn } from './batch';
 import { readSentGroupBody } from './body';
@@ -25,7 +27,8 @@ const SYSTEM_SENDER: Party = { id: SYSTEM_USER_ID, nickname: '系统通知', ava
 export async function relayGroupChat(ctx: AppContext, senderId: number, frame: Frame): Promise<ChatFrame | null> {
   takeSendToken(ctx, senderId);
   const group = groupOf(ctx, frame.group_id);
-  const body = readSentGroupBody(frame.msgtype, frame.content);
+  const paid = isPaidMessage(frame.msgtype);
+  const sent = paid ? null : readSentGroupBody(frame.msgtype, frame.content);
   const mid = readMid(frame.mid);
   const timestamp = Math.floor(Date.now() / 1000);
   const member = ctx.store.groups.member(group.id, senderId);
@@ -34,12 +37,17 @@ export async function relayGroupChat(ctx: AppContext, senderId: number, frame: F
   const refusal = speakingRefusal(group, member, user, timestamp);
   if (refusal) return chatFrame(noticeRecord(group, refusal, timestamp, mid));
   const sender = { id: user.id, nickname: member?.card || user.nickname, avatar: user.avatar };
-  const msgId = await storeThisTurn(ctx, (store) =>
-    store.messages.addGroup({ senderId, groupId: group.id, type: body.type, content: body.content, createdAt: timestamp, mid }),
+  const posting = paid ? takePaidBody(ctx, senderId, frame, { groupId: group.id }) : null;
+  const body = posting?.body ?? sent!;
+  const msgId = await storePosting(posting, () =>
+    storeThisTurn(ctx, (store) =>
+      store.messages.addGroup({ senderId, groupId: group.id, type: body.type, content: body.content, createdAt: timestamp, mid }),
+    ),
   );
   const message: DeliveredGroupMessage = { msgId, group, sender, body, timestamp, mid };
   ctx.fanout.toGroup(group.id, chatFrame(groupRecord(message, false)), { user: senderId });
   ctx.fanout.toUser(senderId, chatFrame(groupRecord(message, true)));
+  pushGroupMessage(ctx, message);
   return null;
 }
 

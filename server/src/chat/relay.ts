@@ -2,6 +2,7 @@ import { SYSTEM_USER_ID } from '../../../protocol/constants';
 import type { Frame } from '../../../protocol/frames';
 import type { AppContext } from '../context';
 import { ActionError } from '../errors';
+import { isPaidMessage, storePosting, takePaidBody } from '../money/posting';
 import { pushDirectMessage } from '../push/delivery';
 import type { Party } from '../store';
 import { storeThisTurn } from './batch';
@@ -17,13 +18,18 @@ import { chatFrame, echoRecord, receivedRecord, type DeliveredDirectMessage } fr
  */
 export async function relayChat(ctx: AppContext, senderId: number, frame: Frame): Promise<void> {
   takeSendToken(ctx, senderId);
-  const body = readSentBody(frame.msgtype, frame.content);
+  const paid = isPaidMessage(frame.msgtype);
+  const sent = paid ? null : readSentBody(frame.msgtype, frame.content);
   const mid = readMid(frame.mid);
   const receiver = receiverOf(ctx, frame.friend_uid);
   const sender = ctx.store.users.party(senderId) as Party;
   const timestamp = Math.floor(Date.now() / 1000);
-  const msgId = await storeThisTurn(ctx, (store) =>
-    store.messages.addDirect({ senderId, receiverId: receiver.id, type: body.type, content: body.content, createdAt: timestamp, mid }),
+  const posting = paid ? takePaidBody(ctx, senderId, frame, { receiverId: receiver.id }) : null;
+  const body = posting?.body ?? sent!;
+  const msgId = await storePosting(posting, () =>
+    storeThisTurn(ctx, (store) =>
+      store.messages.addDirect({ senderId, receiverId: receiver.id, type: body.type, content: body.content, createdAt: timestamp, mid }),
+    ),
   );
   deliver(ctx, { msgId, sender, receiver, body, timestamp, mid });
 }

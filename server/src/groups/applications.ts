@@ -7,13 +7,17 @@ import type { GroupRow, UserRow } from '../store';
 
 /** The sender the requests screen opens its group tab for. */
 const GROUP_REQUESTS = 'group';
+/** A request repeated sooner than this merges without telling the owner and managers again. */
+export const REMIND_AFTER_S = 10 * 60;
 
 /**
  * A request to join `group` waits for a decision: it is kept (merged with one already waiting)
- * and every owner and manager is told in the system conversation, and pushed when away.
+ * and every owner and manager is told in the system conversation, and pushed when away; a
+ * request repeated within minutes is merged silently, so that nobody floods the deciders.
  */
 export function fileJoinRequest(ctx: AppContext, group: GroupRow, applicant: UserRow, text: string, invitedBy: UserRow | null, now: number): void {
-  ctx.store.groupApplications.request(group.id, applicant.id, text, invitedBy?.id ?? null, now);
+  const { waiting } = ctx.store.groupApplications.request(group.id, applicant.id, text, invitedBy?.id ?? null, now);
+  if (waiting && now - waiting.updated_at < REMIND_AFTER_S) return;
   const words = invitedBy ? `${invitedBy.nickname}邀请${applicant.nickname}加入群聊` : text;
   const body: MessageBody = {
     type: 'apply',

@@ -4,7 +4,7 @@ import type { AppContext } from '../context';
 import { ActionError } from '../errors';
 import type { GroupRecord } from '../store';
 import { frameId } from './frameFields';
-import { peopleMaxFor } from './limits';
+import { groupsOwnedMax, peopleMaxFor } from './limits';
 
 export const NAME_MAX = 30;
 export const CONTENT_MAX = 500;
@@ -57,7 +57,8 @@ function avatarOf(text: string | undefined): string {
  * `createGroup`: the creator owns the new group; of the selected users only the creator's
  * friends become members (the creator's own id is no member twice). Its size is the largest the
  * creator's class allows, and everyone chosen must fit. A notice line lists the group in every
- * member's conversations. Gives the group as the creator sees it.
+ * member's conversations. A user owns at most as many standing groups as the class allows.
+ * Gives the group as the creator sees it.
  */
 export function createGroup(ctx: AppContext, ownerId: number, form: GroupForm, now = Math.floor(Date.now() / 1000)): GroupRecord {
   const owner = ctx.store.users.get(ownerId);
@@ -68,6 +69,8 @@ export function createGroup(ctx: AppContext, ownerId: number, form: GroupForm, n
   const avatar = avatarOf(form.avatar);
   const noInvite = form.no_invite === '0' ? 0 : 1;
   const members = selectedUsers(form.userlist).filter((id) => id !== ownerId && ctx.store.friends.friendship(ownerId, id));
+  const ownedMax = groupsOwnedMax(ctx.settings.system, owner, now);
+  if (ctx.store.groups.ownedCount(ownerId) >= ownedMax) throw new ActionError(`您最多可以创建${ownedMax}个群组`);
   const peopleMax = peopleMaxFor(ctx.settings.system, owner, now);
   if (members.length + 1 > peopleMax) throw new ActionError(`群成员不能超过${peopleMax}人`);
 

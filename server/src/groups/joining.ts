@@ -4,6 +4,7 @@ import { ActionError } from '../errors';
 import type { GroupRow, UserRow } from '../store';
 import { fileJoinRequest } from './applications';
 import { actingMember, frameId, namedGroup } from './frameFields';
+import { groupsJoinedMax } from './limits';
 import { announceGroupUpdate } from './updates';
 
 /** What a join, a request or an invitation came to, as "apply_response" tells it. */
@@ -32,15 +33,23 @@ function roomFor(ctx: AppContext, group: GroupRow, joining: number): void {
   if (ctx.store.groups.memberIds(group.id).length + joining > group.people_max) throw new ActionError(FULL);
 }
 
+/** A user joins (or asks to join) within the number of groups the class may have joined. */
+function joinedWithinLimit(ctx: AppContext, user: UserRow, now: number): void {
+  const most = groupsJoinedMax(ctx.settings.system, user, now);
+  if (ctx.store.groups.joinedCount(user.id) >= most) throw new ActionError(`您最多可以加入${most}个群组`);
+}
+
 /**
  * The user joins the group at once, which only a group without join verification allows (the
- * group code of the scanner and "Join_Group" alike). A member already is answered as joined.
+ * group code of the scanner and "Join_Group" alike), within the groups the user's class may
+ * have joined. A member already is answered as joined.
  */
-export function joinGroup(ctx: AppContext, userId: number, groupValue: unknown): JoinOutcome {
+export function joinGroup(ctx: AppContext, userId: number, groupValue: unknown, now = Math.floor(Date.now() / 1000)): JoinOutcome {
   const group = namedGroup(ctx, groupValue);
-  userOf(ctx, userId);
+  const user = userOf(ctx, userId);
   if (ctx.store.groups.member(group.id, userId)) return { code: 1, message: '您已经是群成员' };
   if (group.no_invite === 1) throw new ActionError('该群需要验证，请申请加入');
+  joinedWithinLimit(ctx, user, now);
   roomFor(ctx, group, 1);
   ctx.store.groups.addMember(group.id, userId);
   announceGroupUpdate(ctx, group.id);
@@ -55,9 +64,10 @@ export function applyToGroup(ctx: AppContext, userId: number, frame: Frame, now 
   const group = namedGroup(ctx, frame.group_id);
   const user = userOf(ctx, userId);
   if (ctx.store.groups.member(group.id, userId)) return { code: 1, message: '您已经是群成员' };
-  if (group.no_invite !== 1) return joinGroup(ctx, userId, group.id);
+  if (group.no_invite !== 1) return joinGroup(ctx, userId, group.id, now);
   const text = typeof frame.content === 'string' ? frame.content.trim() : '';
   if ([...text].length > REQUEST_TEXT_MAX) throw new ActionError(`申请内容不能超过${REQUEST_TEXT_MAX}个字`);
+  joinedWithinLimit(ctx, user, now);
   roomFor(ctx, group, 1);
   ctx.store.transaction(() => fileJoinRequest(ctx, group, user, text, null, now));
   return { code: 0, message: '申请已发送，请等待群主或管理员审核' };

@@ -14,6 +14,6 @@ export function speakingRefusal(group: GroupRow, member: MemberRow | undefined, 
   return null;
 }
 
-function isFrozen({ status, lock_time }: UserRow, now: number): boolean {
+export function isFrozen({ status, lock_time }: UserRow, now: number): boolean {
   return status === USER_STATUS.frozen || (status === USER_STATUS.locked && lock_time > now);
 }

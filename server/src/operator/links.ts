@@ -1,7 +1,7 @@
 // The discover tab's links: `links`, `link-add <Android|iOS> <title> <address> [logo]`, `link-remove <id>`.
 
 import { showtypeOf } from '../discover/showtype';
-import { OperatorError, type OperatorCommand } from './command';
+import { defineCommand, OperatorError, type OperatorContext } from './registry';
 
 const TITLE_LENGTH = 32;
 const ADDRESS_LENGTH = 2048;
@@ -13,15 +13,15 @@ const isWebAddress = (text: string): boolean => {
   } catch {
     return false;
   }
-};
+}
 
-export const listLinks: OperatorCommand = (_args, { store, print }) => {
+export function listLinks(_args: string[], { store, say }: OperatorContext): void {
   const links = store.discoverLinks.all();
-  if (links.length === 0) print('no discover links');
-  for (const link of links) print(`${link.id}\t${link.showtype}\t${link.title}\t${link.url}\t${link.logo}`);
-};
+  if (links.length === 0) say('no discover links');
+  for (const link of links) say(`${link.id}\t${link.showtype}\t${link.title}\t${link.url}\t${link.logo}`);
+}
 
-export const addLink: OperatorCommand = ([system = '', title = '', url = '', logo = ''], { store, print }) => {
+export function addLink([system = '', title = '', url = '', logo = '']: string[], { store, say }: OperatorContext): void {
   const showtype = showtypeOf(system);
   if (!showtype) throw new OperatorError('usage: link-add <Android|iOS> <title> <http(s) address> [logo path or address]');
   const name = title.trim();
@@ -29,11 +29,15 @@ export const addLink: OperatorCommand = ([system = '', title = '', url = '', log
   if (url.length > ADDRESS_LENGTH || !isWebAddress(url)) throw new OperatorError('the address must be an http or https address');
   if (logo.length > ADDRESS_LENGTH) throw new OperatorError('the logo is too long');
   const link = store.discoverLinks.add({ showtype, title: name, url, logo: logo.trim() });
-  print(`added link ${link.id} for ${showtype}: ${link.title}`);
-};
+  say(`added link ${link.id} for ${showtype}: ${link.title}`);
+}
 
-export const removeLink: OperatorCommand = ([id = ''], { store, print }) => {
+export function removeLink([id = '']: string[], { store, say }: OperatorContext): void {
   if (!/^\d+$/.test(id)) throw new OperatorError('usage: link-remove <id>');
   if (!store.discoverLinks.remove(Number(id))) throw new OperatorError(`no link ${id}`);
-  print(`removed link ${id}`);
-};
+  say(`removed link ${id}`);
+}
+
+defineCommand({ name: 'links', usage: '', summary: "the discover tab's links, each with its id", run: (ctx, args) => listLinks(args, ctx) });
+defineCommand({ name: 'link-add', usage: '<Android|iOS> <title> <http(s) address> [logo]', summary: "adds a discover link for one phone system", run: (ctx, args) => addLink(args, ctx) });
+defineCommand({ name: 'link-remove', usage: '<id>', summary: "removes a discover link", run: (ctx, args) => removeLink(args, ctx) });

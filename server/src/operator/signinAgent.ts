@@ -2,17 +2,19 @@
 // scans; `signin-agent <agent>` tells what became of it. It stands in for a desktop client.
 
 import { agentOutcome, AGENT_LIFETIME_SECONDS, AGENT_STATE_NAMES, mintAgent, signinCodeText } from '../discover/signinAgents';
-import { OperatorError, type OperatorCommand } from './command';
+import { defineCommand, OperatorError, type OperatorContext } from './registry';
 
-export const signinAgent: OperatorCommand = ([agent], { store, print }) => {
+export function signinAgent([agent]: string[], { store, say }: OperatorContext): void {
   if (agent === undefined) {
     const minted = mintAgent(store);
-    print(`agent: ${minted.agent}`);
-    print(`code text (valid ${AGENT_LIFETIME_SECONDS} s): ${signinCodeText(minted.agent)}`);
+    say(`agent: ${minted.agent}`);
+    say(`code text (valid ${AGENT_LIFETIME_SECONDS} s): ${signinCodeText(minted.agent)}`);
     return;
   }
   const outcome = agentOutcome(store, agent);
   if (!outcome) throw new OperatorError('no such agent (or forgotten)');
   const by = outcome.userId === null ? '' : ` by user ${outcome.userId}`;
-  print(`${AGENT_STATE_NAMES[outcome.state]}${by}${outcome.expired && outcome.state < 2 ? ' (expired)' : ''}`);
-};
+  say(`${AGENT_STATE_NAMES[outcome.state]}${by}${outcome.expired && outcome.state < 2 ? ' (expired)' : ''}`);
+}
+
+defineCommand({ name: 'signin-agent', usage: '[agent]', summary: "mints a desktop sign-in agent, or tells what became of one", run: (ctx, args) => signinAgent(args, ctx) });

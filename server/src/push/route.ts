@@ -4,6 +4,7 @@ import { acceptedOrigins, ownHttpOrigin, senderOf } from '../http/requestOrigin'
 import { SESSION_COOKIE } from '../sessionCookie';
 
 export const PUSH_STREAM_PATH = '/api/push/stream';
+export const PUSH_KEY_PATH = '/api/push/key';
 
 /**
  * A refused stream ends at once with a long retry rather than an error status, on which the
@@ -38,4 +39,14 @@ export async function registerPushStream(app: FastifyInstance, ctx: AppContext):
     }
     streams.attach(cid, session.userId, session.ref, reply.raw);
   });
+  registerPushKey(app, ctx);
+}
+
+/**
+ * `GET /api/push/key`: the public key a browser subscribes with (`applicationServerKey`); empty
+ * when this server pushes over its streams only, and so the client does not subscribe.
+ */
+function registerPushKey(app: FastifyInstance, ctx: AppContext): void {
+  const publicKey = ctx.settings.push.service === 'webpush' ? ctx.webPush.publicKey : '';
+  app.get(PUSH_KEY_PATH, (_req, reply) => reply.header('cache-control', 'no-cache').send({ publicKey }));
 }

@@ -31,16 +31,16 @@ export function groupApplicationsRepository(db: Db) {
   return {
     /**
      * A pending request of the user for the group, new or the one already waiting with `text`
-     * added (an empty text adds nothing).
+     * added (an empty text adds nothing); `waiting` is the request as it stood before, if any.
      */
-    request(groupId: number, userId: number, text: string, invitedBy: number | null, at: number): GroupApplicationRow {
+    request(groupId: number, userId: number, text: string, invitedBy: number | null, at: number): { row: GroupApplicationRow; waiting?: GroupApplicationRow } {
       return db.transaction(() => {
         const waiting = s.pending.get(groupId, userId) as GroupApplicationRow | undefined;
         const texts: string[] = waiting ? (JSON.parse(waiting.texts) as string[]) : [];
         if (text !== '') texts.push(text);
         const kept = JSON.stringify(texts.slice(-KEPT_TEXTS));
-        if (waiting) return s.merge.get({ id: waiting.id, texts: kept, invitedBy, at }) as GroupApplicationRow;
-        return s.insert.get({ group: groupId, user: userId, invitedBy, texts: kept, at }) as GroupApplicationRow;
+        if (waiting) return { row: s.merge.get({ id: waiting.id, texts: kept, invitedBy, at }) as GroupApplicationRow, waiting };
+        return { row: s.insert.get({ group: groupId, user: userId, invitedBy, texts: kept, at }) as GroupApplicationRow };
       })();
     },
     pending: (groupId: number, userId: number) => s.pending.get(groupId, userId) as GroupApplicationRow | undefined,

@@ -150,6 +150,8 @@ export function groupsRepository(db: Db, conversations: ConversationsRepository)
       'SELECT title FROM group_impressions WHERE user_id = ? GROUP BY title ORDER BY count(*) DESC, max(id) DESC LIMIT ?',
     ).pluck(),
     memberIds: db.prepare('SELECT user_id FROM group_members WHERE group_id = ?').pluck(),
+    ownedCount: db.prepare("SELECT count(*) FROM group_members WHERE user_id = ? AND role = 'owner'").pluck(),
+    joinedCount: db.prepare("SELECT count(*) FROM group_members WHERE user_id = ? AND role != 'owner'").pluck(),
     record: db.prepare(`${RECORD_SELECT} WHERE g.id = :group GROUP BY g.id`),
     listOf: db.prepare(
       `${RECORD_SELECT} WHERE g.id IN (SELECT group_id FROM group_members WHERE user_id = :viewer) GROUP BY g.id ORDER BY g.id`,
@@ -232,6 +234,10 @@ export function groupsRepository(db: Db, conversations: ConversationsRepository)
     /** The user's group impressions, each once, the most often recorded first. */
     impressionsOf: (userId: number, limit: number) => s.impressions.all(userId, limit) as string[],
     memberIds: (groupId: number) => s.memberIds.all(groupId) as number[],
+    /** How many standing groups the user owns (a dissolved group has no members). */
+    ownedCount: (userId: number) => s.ownedCount.get(userId) as number,
+    /** How many groups the user is a member of without owning them. */
+    joinedCount: (userId: number) => s.joinedCount.get(userId) as number,
     record: (groupId: number, viewerId: number) => s.record.get({ group: groupId, viewer: viewerId }) as GroupRecord | undefined,
     /** The user's groups, created and joined, as the user sees each. */
     listOf: (userId: number) => s.listOf.all({ viewer: userId }) as GroupRecord[],

@@ -28,8 +28,10 @@ import { groupHallRepository } from './groupHall';
 import { groupNotesRepository } from './groupNotes';
 import { groupsRepository } from './groups';
 import { messagesRepository } from './messages';
+import { moneyRepository } from './money';
 import { notesRepository } from './notes';
 import { pushClientsRepository } from './pushClients';
+import { pushSubscriptionsRepository } from './pushSubscriptions';
 import { rateEventsRepository } from './rateEvents';
 import { recoveriesRepository } from './recoveries';
 import { sessionsRepository } from './sessions';
@@ -49,8 +51,10 @@ export type { GroupNoteRow, NoteText } from './groupNotes';
 export type { GroupApplicationRow } from './groupApplications';
 export type { HallOrder, HallRow } from './groupHall';
 export type { FoundGroup, GroupMemberRecord, GroupRecord, GroupRow, GroupSettings, GroupSwitches, MemberRole, MemberRow, NewGroup } from './groups';
+export type { BankCardRow, BillRow, GrabResult, Movement, NewBankCard, NewPacket, PacketRow, TakenShare } from './money';
 export type { NewDirectMessage, NewGroupMessage, StoredMessage } from './messages';
 export type { PushClient } from './pushClients';
+export type { PushSubscriptionRecord } from './pushSubscriptions';
 export type { LiveSession } from './sessions';
 export type { FoundPerson, NewUser, Party, UserRow } from './users';
 
@@ -76,6 +80,7 @@ export function openStore(dataDir: string, sessionLifetimes?: SessionLifetimes) 
     friends: friendsRepository(db),
     cloudObjects: cloudObjectsRepository(db),
     pushClients: pushClientsRepository(db),
+    pushSubscriptions: pushSubscriptionsRepository(db),
     smsCodes: smsCodesRepository(db),
     rateEvents: rateEventsRepository(db),
     recoveries: recoveriesRepository(db),
@@ -83,6 +88,7 @@ export function openStore(dataDir: string, sessionLifetimes?: SessionLifetimes) 
     badges: badgesRepository(db),
     discoverLinks: discoverLinksRepository(db),
     signinAgents: signinAgentsRepository(db),
+    money: moneyRepository(db),
     /** Runs `work` in one transaction; nested calls join it. */
     transaction: <T>(work: () => T): T => db.transaction(work)(),
     close: () => db.close(),

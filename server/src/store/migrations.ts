@@ -293,6 +293,74 @@ export const migrations: Migration[] = [
     `,
   },
   {
+    version: 9,
+    sql: `
+      -- a red packet or transfer as paid: its shares were cut at payment time and only wait for takers
+      CREATE TABLE red_packets (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        sender_id INTEGER NOT NULL REFERENCES users (id),
+        -- a group's packet, or a one-to-one one for receiver_id
+        group_id INTEGER REFERENCES groups (id),
+        receiver_id INTEGER REFERENCES users (id),
+        -- 0 red packet, 1 transfer
+        leixing INTEGER NOT NULL CHECK (leixing IN (0, 1)),
+        -- 1 lucky (random shares), 2 normal (equal shares)
+        type INTEGER NOT NULL CHECK (type IN (1, 2)),
+        title TEXT NOT NULL,
+        -- the amount typed: the total of a lucky packet, one share of a normal one
+        per_cents INTEGER NOT NULL CHECK (per_cents > 0),
+        total_cents INTEGER NOT NULL CHECK (total_cents > 0),
+        num INTEGER NOT NULL CHECK (num > 0),
+        -- the chat message that posted it, once; nobody takes from a packet not posted
+        msg_id INTEGER,
+        posted INTEGER NOT NULL DEFAULT 0 CHECK (posted IN (0, 1)),
+        created_at INTEGER NOT NULL,
+        -- what was unclaimed went back to the sender at this time; 0 while not refunded
+        refunded_at INTEGER NOT NULL DEFAULT 0,
+        refunded_cents INTEGER NOT NULL DEFAULT 0,
+        CHECK ((group_id IS NULL) != (receiver_id IS NULL))
+      );
+      CREATE INDEX red_packets_unrefunded ON red_packets (created_at) WHERE refunded_at = 0;
+
+      CREATE TABLE red_packet_shares (
+        packet_id INTEGER NOT NULL REFERENCES red_packets (id),
+        seq INTEGER NOT NULL,
+        cents INTEGER NOT NULL CHECK (cents >= 1),
+        user_id INTEGER REFERENCES users (id),
+        taken_at INTEGER,
+        PRIMARY KEY (packet_id, seq)
+      ) WITHOUT ROWID;
+      -- one share per user and packet, whatever races
+      CREATE UNIQUE INDEX red_packet_shares_taker ON red_packet_shares (packet_id, user_id) WHERE user_id IS NOT NULL;
+
+      -- every movement of a balance: signed cents, the balance after it, what it was
+      CREATE TABLE bills (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        type TEXT NOT NULL,
+        cents INTEGER NOT NULL,
+        balance_cents INTEGER NOT NULL,
+        content TEXT NOT NULL,
+        packet_id INTEGER REFERENCES red_packets (id),
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX bills_by_user ON bills (user_id, id);
+
+      CREATE TABLE bank_cards (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        bankname TEXT NOT NULL,
+        realname TEXT NOT NULL,
+        number TEXT NOT NULL,
+        is_default INTEGER NOT NULL DEFAULT 0 CHECK (is_default IN (0, 1)),
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX bank_cards_by_user ON bank_cards (user_id, id);
+      -- kept with the card rows in one transaction: the user record counts the cards
+      ALTER TABLE users ADD COLUMN banknum INTEGER NOT NULL DEFAULT 0;
+    `,
+  },
+  {
     version: 11,
     sql: `
       -- requests to join a group: the user's own, or an invitation an ordinary member made
@@ -365,6 +433,20 @@ export const migrations: Migration[] = [
         changed_at INTEGER NOT NULL
       ) WITHOUT ROWID;
       CREATE INDEX signin_agents_by_expiry ON signin_agents (expires_at);
+    `,
+  },
+  {
+    version: 14,
+    sql: `
+      -- the Web Push subscription of an installation: it goes with the installation's binding,
+      -- and one browser endpoint belongs to one installation
+      CREATE TABLE push_subscriptions (
+        cid TEXT PRIMARY KEY REFERENCES push_clients (cid) ON DELETE CASCADE,
+        endpoint TEXT NOT NULL UNIQUE,
+        p256dh TEXT NOT NULL,
+        auth TEXT NOT NULL,
+        updated_at INTEGER NOT NULL
+      ) WITHOUT ROWID;
     `,
   },
 ];

@@ -27,6 +27,9 @@ export function pushClientsRepository(db: Db) {
     unbind: db.prepare('DELETE FROM push_clients WHERE cid = ? AND session_ref = ?'),
     setForeground: db.prepare('UPDATE push_clients SET isonline = ?, updated_at = unixepoch() WHERE cid = ? AND session_ref = ?'),
     of: db.prepare('SELECT * FROM push_clients WHERE user_id = ? ORDER BY cid'),
+    ofGroupMembers: db.prepare(
+      'SELECT pc.* FROM push_clients pc JOIN group_members gm ON gm.user_id = pc.user_id WHERE gm.group_id = ? ORDER BY pc.user_id, pc.cid',
+    ),
     user: db.prepare('SELECT user_id FROM push_clients WHERE cid = ?').pluck(),
     ofSession: db.prepare('SELECT cid FROM push_clients WHERE session_ref = ?').pluck(),
   };
@@ -43,6 +46,8 @@ export function pushClientsRepository(db: Db) {
       s.setForeground.run(foreground ? 1 : 0, cid, session);
     },
     of: (userId: number) => s.of.all(userId) as PushClient[],
+    /** The installations of the group's members, in one read however large the group. */
+    ofGroupMembers: (groupId: number) => s.ofGroupMembers.all(groupId) as PushClient[],
     /** The user the installation is bound to, if any. */
     userOf: (cid: string) => (s.user.get(cid) as number | undefined) ?? null,
     /** The id the session bound, if any. */

@@ -29,10 +29,12 @@ export interface UserRow {
   note3: number;
   note4: number;
   circle_img: string;
+  /** bank cards bound, counted with the cards */
+  banknum: number;
   created_at: number;
 }
 
-export type NewUser = Pick<UserRow, 'name'> & Partial<Omit<UserRow, 'id' | 'created_at'>>;
+export type NewUser = Pick<UserRow, 'name'> & Partial<Omit<UserRow, 'id' | 'created_at' | 'banknum'>>;
 
 /** A user as messages show them. */
 export interface Party {

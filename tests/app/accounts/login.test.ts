@@ -21,7 +21,7 @@ const router = vi.hoisted(() => ({
   reLaunch: vi.fn(() => Promise.resolve()),
 }));
 vi.mock('@/platform/router', () => router);
-const push = vi.hoisted(() => ({ requestNotificationPermission: vi.fn() }));
+const push = vi.hoisted(() => ({ requestNotificationPermission: vi.fn(() => Promise.resolve(false)) }));
 vi.mock('@/platform/push', () => push);
 const action = vi.hoisted(() => ({ init: vi.fn(), bindcid: vi.fn() }));
 vi.mock('@/library/core/action', () => ({ default: action }));

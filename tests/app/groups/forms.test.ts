@@ -4,10 +4,13 @@ import { describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/platform/storage', () => import('../http/fake-storage'));
 vi.mock('@/api', () => ({ default: {}, requests: {} }));
+const media = vi.hoisted(() => ({ chooseImage: vi.fn(), uploadPicture: vi.fn() }));
+vi.mock('@/platform/media', () => ({ chooseImage: media.chooseImage }));
+vi.mock('@/library/core/pictureUpload', () => ({ uploadPicture: media.uploadPicture }));
 
 import { Selection, selectionIds } from '@/library/groups/selection';
 import { invitationApply, usePicker } from '@/library/groups/picker';
-import { configuredTags, creationFault, tagLimit, toggleTag, type CreationForm } from '@/library/groups/creation';
+import { configuredTags, creationFault, tagLimit, toggleTag, useLogoUpload, type CreationForm } from '@/library/groups/creation';
 
 const friends = [
   { id: 12, nickname: '张三', avatar: '', pinyin: 'zhangsan', iskefu: 0 },
@@ -107,5 +110,36 @@ describe('group creation', () => {
     expect(creationFault({ ...full, tags_select: '', isuploading: true })).toBe('请设置群标签');
     expect(creationFault({ ...full, isuploading: true })).toBe('头像正在上传中，请稍后提交');
     expect(creationFault(full)).toBeNull();
+  });
+});
+
+describe('the logo', () => {
+  it('keeps the uploaded path; a failed upload ends the uploading state and puts the earlier picture back', async () => {
+    const logo = useLogoUpload(() => 1700000000000);
+    media.chooseImage.mockResolvedValue({ tempFilePaths: ['blob:first'] });
+    media.uploadPicture.mockResolvedValueOnce('uploads/first.png');
+    await logo.choose();
+    expect(media.uploadPicture).toHaveBeenCalledWith('blob:first', 1700000000000);
+    expect([logo.avatarsrc.value, logo.avatar.value, logo.isuploading.value]).toEqual(['blob:first', 'uploads/first.png', false]);
+
+    media.chooseImage.mockResolvedValue({ tempFilePaths: ['blob:second'] });
+    let fail: (reason: unknown) => void = () => {};
+    media.uploadPicture.mockReturnValueOnce(new Promise((_resolve, reject) => (fail = reject)));
+    const choosing = logo.choose();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect([logo.avatarsrc.value, logo.isuploading.value]).toEqual(['blob:second', true]);
+    fail(new Error('refused'));
+    await choosing;
+    expect([logo.avatarsrc.value, logo.avatar.value, logo.isuploading.value]).toEqual(['blob:first', 'uploads/first.png', false]);
+    const form = { title: '读书会', content: '每周一本', tags_select: '读书', isuploading: logo.isuploading.value };
+    expect(creationFault(form)).toBeNull();
+  });
+
+  it('changes nothing when no picture is chosen', async () => {
+    const logo = useLogoUpload();
+    media.chooseImage.mockRejectedValue({ errMsg: 'chooseImage:fail cancel' });
+    await logo.choose();
+    expect([logo.avatarsrc.value, logo.avatar.value, logo.isuploading.value]).toEqual(['', '', false]);
   });
 });

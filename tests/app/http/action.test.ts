@@ -14,7 +14,12 @@ vi.mock('@/platform/ui', () => ({
 }));
 vi.mock('@/platform/router', () => ({ getCurrentPages: vi.fn(), navigateTo: vi.fn(), redirectTo: vi.fn(), reLaunch: vi.fn() }));
 vi.mock('@/platform/system', () => ({ getSystemInfoSync: () => system }));
-vi.mock('@/platform/push', () => ({ getClientId: () => 'cid-1' }));
+vi.mock('@/platform/push', () => ({
+  getClientId: () => 'cid-1',
+  currentPushSubscription: vi.fn(() => Promise.resolve(undefined)),
+  reopenPushStream: vi.fn(),
+}));
+vi.mock('@/config', () => ({ config: { apiUri: 'http://app.test/api/' } }));
 vi.mock('@/platform/badge', () => ({ setAppBadge: vi.fn() }));
 vi.mock('@/platform/audio', () => ({}));
 
@@ -23,6 +28,7 @@ import http from '@/http';
 import { showModal, setTabBarBadge, removeTabBarBadge, setNavigationBarTitle } from '@/platform/ui';
 import { getCurrentPages, navigateTo, redirectTo, reLaunch } from '@/platform/router';
 import { setAppBadge } from '@/platform/badge';
+import { currentPushSubscription, reopenPushStream } from '@/platform/push';
 import { getStorageSync, setStorageSync, clearStorageSync } from './fake-storage';
 
 const page = (route: string) => ({ id: 1, route, options: {}, fullPath: `/${route}` });
@@ -190,11 +196,24 @@ describe('server configuration and push binding', () => {
     );
     vi.mocked(http.post).mockResolvedValue({ code: 200 });
     action.init();
-    expect(http.post).toHaveBeenCalledWith('index.php?act=bindcid', { cid: 'cid-1', userid: 7, osname: 'android' });
+    await vi.waitFor(() => expect(http.post).toHaveBeenCalledWith('index.php?act=bindcid', { cid: 'cid-1', userid: 7, osname: 'android' }));
     answer({ code: 200, data: { system: { admin_id: 3 }, note: [{ title: 't' }] } });
     await Promise.resolve();
     expect(getStorageSync('system')).toEqual({ admin_id: 3 });
     expect(getStorageSync('note')).toEqual([{ title: 't' }]);
+  });
+
+  it.each([
+    ['the browser\'s subscription', '{"endpoint":"https://push.test/1"}', { subscription: '{"endpoint":"https://push.test/1"}' }],
+    ['the empty text when the browser can hold none', '', { subscription: '' }],
+    ['no subscription field where there is no Web Push', undefined, {}],
+  ])('binds with %s, then has a turned-away push stream open again', async (_case, subscription, extra) => {
+    setStorageSync('userInfo', { id: 7 });
+    vi.mocked(currentPushSubscription).mockResolvedValueOnce(subscription);
+    vi.mocked(http.post).mockResolvedValue({ code: 200 });
+    action.bindcid();
+    await vi.waitFor(() => expect(reopenPushStream).toHaveBeenCalled());
+    expect(http.post).toHaveBeenCalledExactlyOnceWith('index.php?act=bindcid', { cid: 'cid-1', userid: 7, osname: 'android', ...extra });
   });
 
   it('binds nothing while signed out; every request is silenced', () => {

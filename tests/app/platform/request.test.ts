@@ -32,6 +32,19 @@ describe('request', () => {
     expect(fetch.mock.calls[0][1].body).toBeUndefined();
   });
 
+  it.each([
+    ['a small form of a page going away, which outlives it', 'hidden', 'POST', { cid: 'c1', isonline: 0 }, true],
+    ['a small form of a page in front', 'visible', 'POST', { cid: 'c1', isonline: 1 }, false],
+    ['a large form', 'hidden', 'POST', { content: 'x'.repeat(2000) }, false],
+    ['a GET', 'hidden', 'GET', { cid: 'c1' }, false],
+  ] as const)('sends %s with keepalive: %s', async (_case, visibility, method, data, keepalive) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+    const fetch = stubFetch(async () => new Response('{}'));
+    await request({ url: '/api/index.php?act=client_change', method, data });
+    expect(fetch.mock.calls[0][1].keepalive).toBe(keepalive);
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+  });
+
   it('rejects when no reply comes in time', async () => {
     vi.useFakeTimers();
     vi.stubGlobal('fetch', (_url: string, init: RequestInit) =>

@@ -3,3 +3,4 @@ import './account';
 import './received';
 import './chat';
 import './group';
+import './money';

@@ -1,0 +1,3 @@
+import './account';
+import './links';
+import './signinAgent';
