@@ -17,10 +17,11 @@ export type Operation<A extends ActionSpec> = (
 const ON = true;
 const OFF = false;
 
-function operation<A extends ActionSpec>(action: A, overlay: boolean): Operation<A> {
+/** `verb`: a screen that sends the action with another verb than the API client's. */
+function operation<A extends ActionSpec>(action: A, overlay: boolean, verb = action.verb): Operation<A> {
   const send = (fields: FieldsOf<A> | Record<string, never> = {}) => {
     const layer = overlay ? http : http.setWait(false);
-    return action.verb === 'GET' ? layer.get<ReplyOf<A>>(action.path, fields) : layer.post<ReplyOf<A>>(action.path, fields);
+    return verb === 'GET' ? layer.get<ReplyOf<A>>(action.path, fields) : layer.post<ReplyOf<A>>(action.path, fields);
   };
   return send as Operation<A>;
 }
@@ -107,6 +108,12 @@ export const requests = {
   packetState: operation(actions.group.hongbaoqiangwan, OFF),
   grabPacket: operation(actions.group.get_redpacket, OFF),
   packetTakers: operation(actions.group.redpacket_users, OFF),
+  groupApplyList: operation(actions.group.applylist, OFF),
+  flipBlacklist: operation(actions.user.backlist, OFF),
+  blacklist: operation(actions.user.getbacklist, OFF),
+  report: operation(actions.user.toreport, OFF),
+  remark: operation(actions.user.setmark, OFF, 'GET'),
+  friendApplications: operation(actions.user.getFriendApply, OFF, 'GET'),
 };
 
 /** The requests of the screens that show the loading overlay while they are on the way. */

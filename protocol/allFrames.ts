@@ -9,6 +9,8 @@ import type {
   CircleTipsFrame,
   ClearMsgFrame,
   CommitFrame,
+  DealGroupApplyFrame,
+  DealResponseFrame,
   DeleteGroupFrame,
   GroupSetFrame,
   GroupUpdateFrame,
@@ -48,7 +50,8 @@ export type ClientFrame =
   | JoinGroupFrame
   | ApplyGroupFrame
   | InviteIntoGroupFrame
-  | AnnounceGroupUpdateFrame;
+  | AnnounceGroupUpdateFrame
+  | DealGroupApplyFrame;
 
 /** Every frame the server sends. */
 export type ServerFrame =
@@ -67,7 +70,8 @@ export type ServerFrame =
   | SyncedFrame
   | ChatFrame
   | GroupUpdateFrame
-  | ApplyResponseFrame;
+  | ApplyResponseFrame
+  | DealResponseFrame;
 
 /**
  * Every frame, discriminated by `type`. "setting", "otherlogin" and "chat" have a form for each

@@ -47,6 +47,8 @@ export const FRAME = {
   inviteIntoGroup: 'inviteIntoGroup',
   applyResponse: 'apply_response',
   announceGroupUpdate: 'GroupUpdate',
+  dealGroupApply: 'deal_group_apply',
+  dealResponse: 'deal_response',
 } as const;
 
 /** Either side keeps the connection alive with "ping"; the other answers "pong". */
@@ -294,4 +296,28 @@ export interface AnnounceGroupUpdateFrame extends Frame {
   type: typeof FRAME.announceGroupUpdate;
   group_id: number | string;
   mid?: string;
+}
+
+/** A refusal's reason as the one-line prompt gives it. */
+export interface RefusalReason {
+  input: string;
+  /** true: the applicant is blacklisted too */
+  rediocheck: boolean;
+}
+
+/** Client to server: the owner or a manager agrees to (`status` 1) or refuses (2) a request to join their group. */
+export interface DealGroupApplyFrame extends Frame {
+  type: typeof FRAME.dealGroupApply;
+  /** the user number of the user who decides */
+  userid?: number | string;
+  applyid: number | string;
+  status: number | string;
+  /** a refusal's reason */
+  apply?: RefusalReason;
+}
+
+/** Server to client: what became of a "deal_group_apply", to show. */
+export interface DealResponseFrame extends Frame {
+  type: typeof FRAME.dealResponse;
+  data: { message: string; code: number };
 }

@@ -1,6 +1,7 @@
 // The widgets every page may place without importing them.
 
 import type { App } from 'vue';
+import Layer from './layer.vue';
 import LoadMore from './load-more.vue';
 import Payment from './payment.vue';
 import Result from './result.vue';
@@ -12,13 +13,15 @@ declare module 'vue' {
     Result: typeof Result;
     VContracts: typeof VContracts;
     VPayment: typeof Payment;
+    Layer: typeof Layer;
   }
 }
 
 export function registerGlobalWidgets(app: App): void {
-  // templates place them as <load-more>, <result>, <v-contracts> and <v-payment>
+  // templates place them as <load-more>, <result>, <v-contracts>, <v-payment> and <layer>
   app.component('LoadMore', LoadMore);
   app.component('Result', Result);
   app.component('VContracts', VContracts);
   app.component('VPayment', Payment);
+  app.component('Layer', Layer);
 }

@@ -2,11 +2,28 @@ import type { LastchatRow } from '../conversations';
 import type { GroupListRow, GroupMemberRecord, GroupRecord } from '../groups';
 import type { HistoryRow } from '../message';
 import type { GrabberRow, PacketInfo, PacketState } from '../redPackets';
+import type { Numeric } from '../records';
 import { actorField, conversationKeyField, groupIdField } from './fields';
 import { groupAdminDeclarations } from './groupAdminActions';
 import { anyText, capped, oneOf, optional, reply, scriptActions, shaped, trimmedCap } from './define';
 
 const redPacketId = () => shaped(/^\s*\d{1,12}\s*$/, '红包不存在');
+
+/** One request to join a group the user owns or manages (`group.php?act=applylist`). */
+export interface GroupApplication {
+  id: Numeric;
+  /** the applicant */
+  user: { id: Numeric; nickname: string; avatar: string };
+  group: { id: Numeric; nickname: string };
+  /** seconds */
+  addtime: Numeric;
+  /** the applicant's texts, oldest first */
+  content1: string[];
+  /** 0 pending, 1 agreed, 2 refused */
+  status: Numeric;
+  /** who decided; 0 while pending */
+  apply_uid: Numeric;
+}
 
 /** The conversation list and group actions of `group.php`. */
 export const groupActions = scriptActions('group', {
@@ -32,6 +49,8 @@ export const groupActions = scriptActions('group', {
     fields: { userid: actorField(), cache_key: conversationKeyField(), notip: oneOf(['true', 'false', '1', '0']) },
     reply: reply<null>(),
   },
+  /** A page of 20 of the requests to join the groups the user owns or manages, newest first. */
+  applylist: { verb: 'GET', fields: { userid: actorField(), page: optional(shaped(/^\s*\d{0,6}\s*$/)) }, reply: reply<GroupApplication[]>() },
   /** Deletes the conversation with the group `groupid` (`isgroup` 1) or the peer `touid`, on all of the user's devices. */
   delete_msglist: {
     verb: 'POST',

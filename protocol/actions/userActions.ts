@@ -50,6 +50,31 @@ export interface UserDetail {
 /** What every sign-in and registration answers. */
 export type SignInReply = Success<UserRecord, SignInExtra>;
 
+/** One friend request addressed to the user (`user.php?act=getFriendApply`). */
+export interface FriendApplication {
+  id: Numeric;
+  /** the sender */
+  user: { id: Numeric; nickname: string; avatar: string };
+  /** seconds */
+  addtime: Numeric;
+  /** the texts sent with the request and its repeats, oldest first */
+  mark: string[];
+  /** 0 pending, 1 agreed, 2 refused */
+  status: Numeric;
+}
+
+/** One user the signed-in user blacklisted. */
+export interface BlacklistEntry {
+  id: Numeric;
+  nickname: string;
+  avatar: string;
+}
+
+/** The longest remark, request text and complaint. */
+export const MARK_MAX = 10;
+export const APPLY_TEXT_MAX = 100;
+export const REPORT_MAX = 500;
+
 /** The longest password any account can have. */
 const PASSWORD_MAX = 64;
 
@@ -127,6 +152,10 @@ export const userActions = scriptActions('user', {
     fields: { money: capped(32, '请输入正确的金额'), type: optional(oneOf(['0', '1'])), money_type: optional(oneOf(['0', '1'])) },
     reply: reply<0 | 1, LimitAnswer>(),
   },
+  /** Ends the friendship with `friendid` on both sides; customer service and official accounts stay. */
+  deleteFriend: { verb: 'POST', fields: { friendid: shaped(/^\s*\d{1,9}\s*$/, '对方不是您的好友'), userid: actorField() }, reply: reply<null>() },
+  /** The pictures of the user `id`'s latest moments, newest first. */
+  circleImg: { verb: 'POST', fields: { id: optional(shaped(/^\s*\d{0,9}\s*$/)) }, reply: reply<string[]>() },
   /** The user's friend list. */
   getMyFriend: { verb: 'GET', fields: { userid: actorField() }, reply: reply<FriendRecord[]>() },
   /** The user `id` as the viewer sees them; `group_id` (0 when none) names the group the card was opened from. */
@@ -136,12 +165,52 @@ export const userActions = scriptActions('user', {
     reply: reply<UserDetail>(),
   },
 
+  /** The remark the user gives the friend `friend_uid`; empty shows the friend's own nickname again. */
+  setmark: {
+    verb: 'POST',
+    fields: { userid: actorField(), friend_uid: shaped(/^\s*\d{1,9}\s*$/, '对方不是您的好友'), mark: trimmedCap(MARK_MAX, `备注名最多${MARK_MAX}个字`) },
+    reply: reply<null>(),
+  },
+  /**
+   * A friend request to `friend_uid` with the text `mark`, opened from `from` ("group", "qrcode",
+   * "chat", "invite" or none); `send` 2: the two are friends already.
+   */
+  applyAddFriend: {
+    verb: 'POST',
+    fields: {
+      userid: actorField(),
+      friend_uid: shaped(/^\s*\d{1,9}\s*$/, '用户不存在'),
+      mark: optional(trimmedCap(APPLY_TEXT_MAX, `验证消息最多${APPLY_TEXT_MAX}个字`)),
+      from: optional(capped(16)),
+    },
+    reply: reply<{ message: string; send: Numeric }>(),
+  },
+  /** Agrees to (`status` 1) or refuses (2) the friend request `id` addressed to the user; `apply`: the refusal's reason as JSON text. */
+  handleFriendApply: {
+    verb: 'POST',
+    fields: {
+      userid: actorField(),
+      id: shaped(/^\s*\d{1,15}\s*$/, '申请不存在'),
+      status: oneOf(['1', '2']),
+      apply: optional(capped(1000, '拒绝理由过长')),
+    },
+    reply: reply<null>(),
+  },
+  /** A page of 20 of the friend requests addressed to the user, newest first. */
+  getFriendApply: { verb: 'POST', fields: { userid: actorField(), page: optional(shaped(/^\s*\d{0,6}\s*$/)) }, reply: reply<FriendApplication[]>() },
+  /** Puts `id` on the user's blacklist, or takes them off: the request names no direction. */
+  backlist: { verb: 'GET', fields: { userid: actorField(), id: shaped(/^\s*\d{1,9}\s*$/, '用户不存在') }, reply: reply<{ blocked: Numeric }>() },
+  /** The users the user blacklisted, the latest first. */
+  getbacklist: { verb: 'GET', fields: { userid: actorField() }, reply: reply<BlacklistEntry[]>() },
+  /** A complaint about the user `id`. */
+  toreport: {
+    verb: 'POST',
+    fields: { userid: actorField(), id: shaped(/^\s*\d{1,9}\s*$/, '用户不存在'), content: trimmedCap(REPORT_MAX, `投诉理由最多${REPORT_MAX}个字`) },
+    reply: reply<null>(),
+  },
+
   // offered by the client, not answered yet
   searchUser: { verb: 'GET', served: false, reply: reply<unknown>() },
-  setmark: { verb: 'POST', served: false, reply: reply<unknown>() },
-  applyAddFriend: { verb: 'POST', served: false, reply: reply<unknown>() },
-  handleFriendApply: { verb: 'POST', served: false, reply: reply<unknown>() },
-  getFriendApply: { verb: 'POST', served: false, reply: reply<unknown>() },
   getFriendApplyCount: { verb: 'POST', served: false, reply: reply<unknown>() },
   /** A user's card: `id`, `nickname`, `avatar`, `circle_img`, `sign`; for oneself the full record. */
   getUserInfo: { verb: 'POST', served: false, fields: { friend_uid: anyText() }, reply: reply<Partial<UserRecord>>() },
@@ -154,8 +223,5 @@ export const userActions = scriptActions('user', {
     fields: { id: actorField(), circle_img: anyText(), province: anyText(), city: anyText() },
     reply: reply<UserRecord>(),
   },
-  deleteFriend: { verb: 'POST', served: false, fields: { friendid: anyText(), userid: actorField() }, reply: reply<null>() },
   chargeways: { verb: 'POST', served: false, reply: reply<unknown>() },
-  /** The pictures of a user's moments. */
-  circleImg: { verb: 'POST', served: false, fields: { id: anyText() }, reply: reply<unknown[]>() },
 });

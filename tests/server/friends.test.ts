@@ -18,7 +18,16 @@ function account(nickname: string) {
 
 describe('getMyFriend', () => {
   it('lists the user\'s friends by romanised name, each under the remark or else the nickname, with its kind', async () => {
-    const [user, zhang, li, service, boss, stranger] = [account('我'), account('张伟'), account('李娜'), account('客服小美'), account('王总'), account('陌生人')];
+    const [user, zhang, li, service, boss, stranger, agent] = [
+      account('我'),
+      account('张伟'),
+      account('李娜'),
+      account('客服小美'),
+      account('王总'),
+      account('陌生人'),
+      account('007'),
+    ];
+    server.ctx.store.friends.add(user.user.id, agent.user.id);
     server.ctx.store.friends.add(user.user.id, zhang.user.id);
     server.ctx.store.friends.add(user.user.id, li.user.id, { remark: 'Anna' });
     server.ctx.store.friends.add(user.user.id, service.user.id, { kind: 1 });
@@ -34,6 +43,8 @@ describe('getMyFriend', () => {
         { id: service.user.id, nickname: '客服小美', avatar: service.user.avatar, pinyin: 'KFXM', iskefu: 1 },
         { id: boss.user.id, nickname: '王总', avatar: boss.user.avatar, pinyin: 'WZ', iskefu: 3 },
         { id: zhang.user.id, nickname: '张伟', avatar: zhang.user.avatar, pinyin: 'ZW', iskefu: 0 },
+        // names that start with no letter come last
+        { id: agent.user.id, nickname: '007', avatar: agent.user.avatar, pinyin: '#007', iskefu: 0 },
       ],
     });
     expect((await server.api('user.php?act=getMyFriend', { userid: zhang.user.id }, zhang.cookie)).data).toEqual([]);
@@ -57,6 +68,7 @@ describe('romanised names', () => {
     ['欧阳娜娜', 'OYNN'],
     ['Tom猫', 'TomM'],
     ['bob', 'bob'],
+    ['单田芳', 'STF'],
     ['007特工', '#007TG'],
     ['☆星星', 'XX'],
     ['', '#'],

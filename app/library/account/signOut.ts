@@ -1,6 +1,7 @@
 // Ending the session on this device, whichever way it ends.
 import { FRAME } from '@protocol/frames';
-import { getStorageSync, removeStorageSync } from '@/platform/storage';
+import { getStorageSync, removeStorageSync, storageKeys } from '@/platform/storage';
+import { USER_DETAIL_PREFIX } from '../contacts/userDetail';
 import type { SocketClient } from '../connection/socket';
 import { KEYS } from '../core/keys';
 import { quitcid } from './pushBinding';
@@ -14,5 +15,7 @@ export function signOutHere(socket: SocketClient): void {
   quitcid();
   removeStorageSync(KEYS.userInfo);
   removeStorageSync(KEYS.accessToken);
+  // user details hold this account's remarks and friendships: the next account must not see them
+  for (const key of storageKeys()) if (key.startsWith(USER_DETAIL_PREFIX)) removeStorageSync(key);
   socket.restart();
 }

@@ -10,7 +10,8 @@ import { userNumber } from '../core/records';
 
 export type { GroupImpression, UserDetail };
 
-export const userDetailKey = (id: Numeric): string => `members_${id}`;
+export const USER_DETAIL_PREFIX = 'members_';
+export const userDetailKey = (id: Numeric): string => `${USER_DETAIL_PREFIX}${id}`;
 
 /** The cached detail of the user; null when none is stored. */
 export function cachedUserDetail(id: Numeric): UserDetail | null {

@@ -1,9 +1,9 @@
 import type { SignInReply } from '../../../protocol/actions';
-import { friendListOf } from '../friends/friends';
+import { ensureServiceFriend, friendListOf } from '../friends/friends';
 import { ok, type ActionCall } from '../http/actions';
 import { setSessionCookie } from '../sessionCookie';
 import type { UserRow } from '../store';
-import { publicUserRecord } from '../users';
+import { userRecordOf } from '../friends/graph';
 import { signedInElsewhere } from './signOut';
 
 /**
@@ -15,7 +15,8 @@ export function openSession(call: ActionCall, user: UserRow, installation: strin
   const { token } = ctx.store.sessions.open(user.id, installation);
   signedInElsewhere(ctx, user.id, token);
   setSessionCookie(call.reply, token);
-  return ok(publicUserRecord(user), {
+  ensureServiceFriend(ctx, user.id);
+  return ok(userRecordOf(ctx.store, user), {
     message,
     torsen: ctx.settings.reviewFlag,
     groups: ctx.store.groups.listOf(user.id),

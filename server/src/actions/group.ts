@@ -97,7 +97,7 @@ defineActions('group', {
       return ok();
     },
   },
-  /** "消息免打扰": kept per user, carried by "setting". */
+  /** Mutes or unmutes the conversation, on all of the user's devices. */
   set_msgnotip: {
     handler: (call) => {
       const userId = actingUser(call, ['userid']);

@@ -9,7 +9,7 @@ import { userDetail } from '../friends/userDetail';
 import { ActionError, SessionRequired } from '../errors';
 import { defineActions, ok } from '../http/actions';
 import { actingUser } from '../identity';
-import { publicUserRecord } from '../users';
+import { userRecordOf } from '../friends/graph';
 
 const CODE_SENT = '验证码已发送';
 
@@ -19,7 +19,7 @@ defineActions('user', {
     handler: (call) => {
       const user = call.ctx.store.users.get(actingUser(call, ['id']));
       if (!user) throw new SessionRequired();
-      return ok(publicUserRecord(user));
+      return ok(userRecordOf(call.ctx.store, user));
     },
   },
   /** A token for the cloud store, fetched right before each picture upload. */

@@ -1,5 +1,6 @@
 import type { ChatFrame, MessageRecord } from '../../../protocol/message';
 import type { Store, StoredMessage } from '../store';
+import { asRequestNotice } from '../friends/requestNotice';
 import { storedBody } from './notices';
 import { chatFrame, echoRecord, groupRecord, receivedRecord } from './records';
 
@@ -22,5 +23,5 @@ function recordFor(userId: number, message: StoredMessage): MessageRecord {
   const self = sender.id === userId;
   if (message.group !== null) return groupRecord({ ...delivered, group: message.group }, self);
   const direct = { ...delivered, receiver: message.receiver };
-  return self ? echoRecord(direct) : receivedRecord(direct);
+  return self ? echoRecord(direct) : asRequestNotice(receivedRecord(direct));
 }

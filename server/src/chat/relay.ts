@@ -26,12 +26,22 @@ export async function relayChat(ctx: AppContext, senderId: number, frame: Frame)
   const timestamp = Math.floor(Date.now() / 1000);
   const posting = paid ? takePaidBody(ctx, senderId, frame, { receiverId: receiver.id }) : null;
   const body = posting?.body ?? sent!;
+  // a receiver who blacklisted the sender gets nothing; the sender sees the message sent as ever
+  const hidden = ctx.store.blacklist.has(receiver.id, senderId);
   const msgId = await storePosting(posting, () =>
     storeThisTurn(ctx, (store) =>
-      store.messages.addDirect({ senderId, receiverId: receiver.id, type: body.type, content: body.content, createdAt: timestamp, mid }),
+      store.messages.addDirect({
+        senderId,
+        receiverId: receiver.id,
+        type: body.type,
+        content: body.content,
+        createdAt: timestamp,
+        mid,
+        hiddenFromReceiver: hidden,
+      }),
     ),
   );
-  deliver(ctx, { msgId, sender, receiver, body, timestamp, mid });
+  deliver(ctx, { msgId, sender, receiver, body, timestamp, mid }, hidden);
 }
 
 function receiverOf(ctx: AppContext, value: unknown): Party {
@@ -42,8 +52,8 @@ function receiverOf(ctx: AppContext, value: unknown): Party {
   return party;
 }
 
-function deliver(ctx: AppContext, message: DeliveredDirectMessage): void {
-  if (message.receiver.id !== message.sender.id) {
+function deliver(ctx: AppContext, message: DeliveredDirectMessage, hidden: boolean): void {
+  if (message.receiver.id !== message.sender.id && !hidden) {
     ctx.fanout.toUser(message.receiver.id, chatFrame(receivedRecord(message)));
     pushDirectMessage(ctx, message);
   }

@@ -29,8 +29,7 @@ export function userDetail(store: Store, viewerId: number, userId: number, group
     sex: user.sex,
     province: user.province,
     city: user.city,
-    // how ordinary friends met is not recorded yet
-    from: friendship && friendship.kind !== 0 ? SYSTEM_FRIEND : '',
+    from: friendship ? (friendship.kind !== 0 ? SYSTEM_FRIEND : friendship.source) : '',
     logout_words: store.groups.impressionsOf(user.id, IMPRESSIONS_SHOWN).map((title) => ({ title })),
     sign: user.sign,
     agentname: '',

@@ -49,7 +49,10 @@ export function conversationsRepository(db: Db) {
       `SELECT read_time, max(read_msg_id, cleared_msg_id) AS seen_msg_id, marked_unread
        FROM conversations WHERE user_id = ? AND cache_key = ?`,
     ),
-    unseen: db.prepare('SELECT count(*) FROM messages WHERE thread = ? AND id > ? AND sender_id != ?').pluck(),
+    unseen: db.prepare(
+      `SELECT count(*) FROM messages m WHERE m.thread = :thread AND m.id > :seen AND m.sender_id != :user
+         AND NOT EXISTS (SELECT 1 FROM message_deletions d WHERE d.user_id = :user AND d.msg_id = m.id)`,
+    ).pluck(),
     /**
      * One row per listed conversation (a deleted one is listed again once a newer message came),
      * newest first. Unread: the others' messages after the read mark, those of a deletion counting
@@ -73,6 +76,7 @@ export function conversationsRepository(db: Db) {
         pin.cache_key IS NOT NULL AS istop,
         max(l.marked_unread, CASE WHEN l.last_msg_id > l.seen_msg_id THEN (
           SELECT count(*) FROM messages u WHERE u.thread = m.thread AND u.id > l.seen_msg_id AND u.sender_id != :user
+            AND NOT EXISTS (SELECT 1 FROM message_deletions d WHERE d.user_id = :user AND d.msg_id = u.id)
         ) ELSE 0 END) AS unread
       FROM listed l
       JOIN messages m ON m.id = l.last_msg_id
@@ -110,7 +114,7 @@ export function conversationsRepository(db: Db) {
     /** Messages of others after the read mark (those of a deletion count as seen); at least 1 when marked unread. */
     readMark(userId: number, key: ConversationKey): ReadMark {
       const row = s.mark.get(userId, key) as { read_time: number; seen_msg_id: number; marked_unread: number } | undefined;
-      const unseen = s.unseen.get(threadOf(userId, key), row?.seen_msg_id ?? 0, userId) as number;
+      const unseen = s.unseen.get({ thread: threadOf(userId, key), seen: row?.seen_msg_id ?? 0, user: userId }) as number;
       return { readtime: row?.read_time ?? 0, unread: Math.max(unseen, row?.marked_unread ?? 0) };
     },
     listed: (userId: number) => s.listed.all({ user: userId }) as ListedRow[],

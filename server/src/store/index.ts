@@ -18,10 +18,12 @@
  *   return promises and the sign-in to buffer live frames until its catch-up is read.
  */
 import { badgesRepository } from './badges';
+import { blacklistRepository } from './blacklist';
 import { cloudObjectsRepository } from './cloudObjects';
 import { discoverLinksRepository } from './discoverLinks';
 import { conversationsRepository } from './conversations';
 import { openDatabase, type Db } from './database';
+import { friendAppliesRepository } from './friendApplies';
 import { friendsRepository } from './friends';
 import { groupApplicationsRepository } from './groupApplications';
 import { groupHallRepository } from './groupHall';
@@ -46,10 +48,11 @@ export type { CloudObject } from './cloudObjects';
 export type { DiscoverLinkRow, NewDiscoverLink } from './discoverLinks';
 export type { AgentState, SigninAgentRow } from './signinAgents';
 export type { ListedRow, ReadMark } from './conversations';
-export type { FriendKind, FriendRow } from './friends';
-export type { GroupNoteRow, NoteText } from './groupNotes';
-export type { GroupApplicationRow } from './groupApplications';
+export type { GroupApplicationRow, ListedGroupApplication } from './groupApplications';
 export type { HallOrder, HallRow } from './groupHall';
+export type { ApplyStatus, FriendApplyListed, FriendApplyRow } from './friendApplies';
+export type { FriendKind, FriendRow, Friendship } from './friends';
+export type { GroupNoteRow, NoteText } from './groupNotes';
 export type { FoundGroup, GroupMemberRecord, GroupRecord, GroupRow, GroupSettings, GroupSwitches, MemberRole, MemberRow, NewGroup } from './groups';
 export type { BankCardRow, BillRow, GrabResult, Movement, NewBankCard, NewPacket, PacketRow, TakenShare } from './money';
 export type { NewDirectMessage, NewGroupMessage, StoredMessage } from './messages';
@@ -89,6 +92,8 @@ export function openStore(dataDir: string, sessionLifetimes?: SessionLifetimes) 
     discoverLinks: discoverLinksRepository(db),
     signinAgents: signinAgentsRepository(db),
     money: moneyRepository(db),
+    friendApplies: friendAppliesRepository(db),
+    blacklist: blacklistRepository(db),
     /** Runs `work` in one transaction; nested calls join it. */
     transaction: <T>(work: () => T): T => db.transaction(work)(),
     close: () => db.close(),

@@ -13,6 +13,8 @@ export interface NewDirectMessage {
   mid?: string;
   /** a recall notice: the message it recalls */
   recallOf?: number;
+  /** kept for the sender only: the receiver blacklisted the sender */
+  hiddenFromReceiver?: boolean;
 }
 
 export interface NewGroupMessage {
@@ -205,13 +207,16 @@ export function messagesRepository(db: Db) {
 
   return {
     /** Returns the new message's id. */
-    addDirect({ senderId, receiverId, type, content, createdAt, mid, recallOf }: NewDirectMessage): number {
+    addDirect({ senderId, receiverId, type, content, createdAt, mid, recallOf, hiddenFromReceiver }: NewDirectMessage): number {
       const thread = pairThread(senderId, receiverId);
       const msgId = Number(
         s.insertDirect.run(thread, senderId, receiverId, type, JSON.stringify(content), createdAt, mid ?? null, recallOf ?? null).lastInsertRowid,
       );
       s.noteMessage.run(senderId, userKey(receiverId), msgId);
-      if (receiverId !== senderId) s.noteMessage.run(receiverId, userKey(senderId), msgId);
+      if (receiverId === senderId) return msgId;
+      // a hidden message is in none of the receiver's lists, histories or catch-ups
+      if (hiddenFromReceiver) s.deleteFor.run(receiverId, msgId);
+      else s.noteMessage.run(receiverId, userKey(senderId), msgId);
       return msgId;
     },
     /** Listed in every member's conversations; returns the new message's id. */

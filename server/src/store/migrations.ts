@@ -361,6 +361,47 @@ export const migrations: Migration[] = [
     `,
   },
   {
+    version: 10,
+    sql: `
+      -- how two friends met, shown on the card; the romanised shown name, kept with the name it came from
+      ALTER TABLE friends ADD COLUMN source TEXT NOT NULL DEFAULT '';
+      ALTER TABLE friends ADD COLUMN pinyin TEXT NOT NULL DEFAULT '';
+      ALTER TABLE friends ADD COLUMN pinyin_of TEXT;
+
+      -- friend requests; a pair has at most one pending, whose texts a repeat extends (a JSON list)
+      CREATE TABLE friend_applies (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        friend_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        marks TEXT NOT NULL DEFAULT '[]',
+        source TEXT NOT NULL DEFAULT '',
+        status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 2)),
+        -- the refusal's reason
+        reason TEXT NOT NULL DEFAULT '',
+        addtime INTEGER NOT NULL,
+        decided_at INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE UNIQUE INDEX friend_applies_pending ON friend_applies (user_id, friend_id) WHERE status = 0;
+      CREATE INDEX friend_applies_to ON friend_applies (friend_id, addtime);
+
+      -- users a user no longer receives one-to-one messages or friend requests from
+      CREATE TABLE blacklist (
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        blocked_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, blocked_id)
+      ) WITHOUT ROWID;
+
+      CREATE TABLE reports (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        reported_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        content TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+    `,
+  },
+  {
     version: 11,
     sql: `
       -- requests to join a group: the user's own, or an invitation an ordinary member made
@@ -375,8 +416,11 @@ export const migrations: Migration[] = [
         -- 0 pending, 1 agreed, 2 refused
         status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 2)),
         decided_by INTEGER REFERENCES users (id) ON DELETE SET NULL,
+        -- a refusal's reason
+        reason TEXT NOT NULL DEFAULT '',
         created_at INTEGER NOT NULL,
-        updated_at INTEGER NOT NULL
+        updated_at INTEGER NOT NULL,
+        decided_at INTEGER NOT NULL DEFAULT 0
       );
       CREATE UNIQUE INDEX group_applications_pending ON group_applications (group_id, user_id) WHERE status = 0;
       CREATE INDEX group_applications_by_group ON group_applications (group_id, updated_at);

@@ -9,3 +9,4 @@ export const removeStorageSync = (key: string): void => {
   values.delete(key);
 };
 export const clearStorageSync = (): void => values.clear();
+export const storageKeys = (): string[] => [...values.keys()];

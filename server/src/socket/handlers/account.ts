@@ -5,7 +5,7 @@ import { catchUp } from '../../chat/catchUp';
 import { chatSettings } from '../../chat/settings';
 import type { AppContext } from '../../context';
 import { frameActor } from '../../identity';
-import { publicUserRecord } from '../../users';
+import { userRecordOf } from '../../friends/graph';
 import type { Connection } from '../connection';
 import { localConnections } from '../fanout';
 import { messageIdOf, onFrame } from '../frames';
@@ -31,7 +31,7 @@ onFrame(FRAME.login, (conn, frame, ctx) => {
   const held = messageIdOf(frame.last_msg_id);
   if (held !== null) ctx.store.messages.markReceived(user.id, held);
   localConnections(ctx).bind(conn, user.id);
-  conn.send({ type: FRAME.userinfo, data: JSON.stringify(publicUserRecord(user)) });
+  conn.send({ type: FRAME.userinfo, data: JSON.stringify(userRecordOf(ctx.store, user)) });
   // the "setting" frame that sign-in sends may have gone to a connection without the new cookie
   conn.send({ type: FRAME.setting, data: chatSettings(ctx.store, user.id) });
   const { frames, lastMsgId } = catchUp(ctx.store, user.id);

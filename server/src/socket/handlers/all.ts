@@ -4,3 +4,4 @@ import './received';
 import './chat';
 import './group';
 import './money';
+import './requests';
