@@ -300,3 +300,37 @@ test('the members tab of a group of 2,000 draws a screenful and scrolls to the l
   await expect(page.locator('.member-row', { hasText: '群友1999' })).toBeVisible();
   await context.close();
 });
+
+test('join verification: D asks with "我是D", the owner and a manager see it on the requests page, the manager agrees', async ({ browser, server }) => {
+  const alice = createSignedInUser(server, 'alice', '阿丽');
+  const bob = createSignedInUser(server, 'bob', '鲍勃');
+  const dave = createSignedInUser(server, 'dave', '大卫');
+  const store = openStore(server.dataDir);
+  const groupId = store.groups.create(alice.id, { name: '读书会', people_max: 500, no_invite: 1, content: '每周一本', tags: '读书' }).id;
+  store.groups.addMember(groupId, bob.id, 'manager');
+  store.close();
+  const [a, b, d] = [await phone(browser, server, alice), await phone(browser, server, bob), await phone(browser, server, dave)];
+
+  await openPage(d.page, `pages/group/detail?id=${groupId}`);
+  await d.page.getByRole('button', { name: '申请入群' }).click();
+  const box = d.page.getByRole('dialog', { name: '申请加入' });
+  await box.getByPlaceholder('我是...').fill('我是D');
+  await box.getByRole('button', { name: '确定' }).click();
+  await expect(d.page.getByText('申请已发送，请等待群主或管理员审核')).toBeVisible();
+
+  for (const { page } of [a, b]) {
+    await openPage(page, 'pages/friend/request');
+    await page.locator('.header-tab', { hasText: '群组' }).click();
+    await expect(page.locator('.request-row', { hasText: '我是D' })).toBeVisible();
+  }
+  await b.page.locator('.request-row', { hasText: '我是D' }).getByRole('button', { name: '同意' }).click();
+  await expect(b.page.locator('.request-row', { hasText: '我是D' }).getByText('已同意')).toBeVisible();
+  await b.page.screenshot({ path: shots('requests-group-agreed') });
+
+  await openPage(d.page, `pages/group/detail?id=${groupId}`);
+  await expect(d.page.getByRole('button', { name: '发消息' })).toBeVisible();
+  await openPage(a.page, 'pages/friend/request');
+  await a.page.locator('.header-tab', { hasText: '群组' }).click();
+  await expect(a.page.locator('.request-row', { hasText: '我是D' }).getByText('其他人已同意')).toBeVisible();
+  await Promise.all([a.context.close(), b.context.close(), d.context.close()]);
+});
