@@ -3,13 +3,28 @@
 // sees of them, and a muted member's forged message refused.
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
-import { test, expect } from './server';
+import { test as sharedServer, expect, startServer, type RunningServer } from './server';
 import type { BrowserContext, Page } from '@playwright/test';
 import { createGroupOf, createSignedInUser, openSignedIn, type SignedInUser } from './accounts';
 import { openStore } from '../../server/src/store';
 import { SocketDevice } from './socket';
 import { landscapePng } from './media';
 import { SESSION_COOKIE } from '../../server/src/sessionCookie';
+
+/**
+ * A server of this file's own: the groups made here (one of 2,000 members) stay out of the
+ * group hall that other files' tests page through.
+ */
+const test = sharedServer.extend<{}, { server: RunningServer }>({
+  server: [
+    async ({}, use) => {
+      const server = await startServer();
+      await use(server);
+      await server.stop();
+    },
+    { scope: 'worker' },
+  ],
+});
 
 const shots = (name: string) => test.info().outputPath(`${name}.png`);
 const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true };
