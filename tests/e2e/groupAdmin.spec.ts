@@ -162,9 +162,9 @@ test('the members, notes and settings tabs: roles, mutes, removal, cards, join v
   const bob = createSignedInUser(server, 'bob', '鲍勃');
   const carol = createSignedInUser(server, 'carol', '卡罗');
   const dave = createSignedInUser(server, 'dave', '大卫');
-  const groupId = createGroupOf(server, '读书会', alice, [bob, carol, dave]);
   const store = openStore(server.dataDir);
-  store.db.prepare("UPDATE groups SET content = '每周一本', tags = '读书' WHERE id = ?").run(groupId);
+  const groupId = store.groups.create(alice.id, { name: '读书会', people_max: 500, no_invite: 0, content: '每周一本', tags: '读书' }).id;
+  for (const member of [bob, carol, dave]) store.groups.addMember(groupId, member.id);
   store.close();
   const carolDevice = await SocketDevice.connect(server, carol);
   const a = await phone(browser, server, alice);
