@@ -6,6 +6,7 @@ import LoadMore from './load-more.vue';
 import Payment from './payment.vue';
 import Result from './result.vue';
 import VContracts from './v-contracts.vue';
+import VSender from './v-sender.vue';
 
 declare module 'vue' {
   interface GlobalComponents {
@@ -14,14 +15,16 @@ declare module 'vue' {
     VContracts: typeof VContracts;
     VPayment: typeof Payment;
     Layer: typeof Layer;
+    VSender: typeof VSender;
   }
 }
 
 export function registerGlobalWidgets(app: App): void {
-  // templates place them as <load-more>, <result>, <v-contracts>, <v-payment> and <layer>
+  // templates place them as <load-more>, <result>, <v-contracts>, <v-payment>, <layer> and <v-sender>
   app.component('LoadMore', LoadMore);
   app.component('Result', Result);
   app.component('VContracts', VContracts);
   app.component('VPayment', Payment);
   app.component('Layer', Layer);
+  app.component('VSender', VSender);
 }

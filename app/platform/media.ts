@@ -60,7 +60,7 @@ export function chooseImage({ count = 9, sizeType = ['original', 'compressed'], 
   });
 }
 
-function pickFiles({ accept, multiple, camera }: { accept: string; multiple: boolean; camera: boolean }): Promise<File[]> {
+export function pickFiles({ accept, multiple, camera }: { accept: string; multiple: boolean; camera: boolean }): Promise<File[]> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input');
     input.type = 'file';
@@ -81,6 +81,64 @@ function pickFiles({ accept, multiple, camera }: { accept: string; multiple: boo
     });
     document.body.appendChild(input);
     input.click();
+  });
+}
+
+export interface ChooseVideoOptions {
+  /** 'camera' alone asks for the camera; otherwise the album */
+  sourceType?: Array<'album' | 'camera'>;
+  /** longest accepted length in seconds */
+  maxDuration?: number;
+}
+
+export interface ChooseVideoResult {
+  tempFilePath: string;
+  /** seconds */
+  duration: number;
+  size: number;
+}
+
+/** Phone cameras stop a 15 s recording at 15.03 s. */
+const DURATION_TOLERANCE_S = 0.5;
+
+/**
+ * Lets the user pick or record one video, uncompressed; rejects with { errMsg } when cancelled,
+ * when the video is longer than `maxDuration` ("视频不能超过<n>秒") or when its length cannot be read.
+ */
+export function chooseVideo({ sourceType = ['album', 'camera'], maxDuration = 60 }: ChooseVideoOptions = {}): Promise<ChooseVideoResult> {
+  return pickFiles({ accept: 'video/*', multiple: false, camera: sourceType.length === 1 && sourceType[0] === 'camera' }).then(async ([file]) => {
+    const path = registerLocalFile(file);
+    const duration = await videoDuration(path);
+    const refused = videoRefusal(duration, maxDuration);
+    if (refused || duration === null) throw { errMsg: refused };
+    return { tempFilePath: path, duration, size: file.size };
+  });
+}
+
+/** Why a video of that length (null: unreadable) is refused, or null; one that cannot be measured could be any length. */
+export function videoRefusal(duration: number | null, maxDuration: number): string | null {
+  if (duration === null) return '无法读取该视频';
+  return duration > maxDuration + DURATION_TOLERANCE_S ? `视频不能超过${maxDuration}秒` : null;
+}
+
+/** The length of a video in seconds, or null when the browser cannot read it. */
+export function videoDuration(src: string): Promise<number | null> {
+  return new Promise((resolve) => {
+    const video = document.createElement('video');
+    video.preload = 'metadata';
+    video.muted = true;
+    const done = (value: number | null) => {
+      video.removeAttribute('src');
+      resolve(value);
+    };
+    video.onloadedmetadata = () => {
+      if (Number.isFinite(video.duration)) return done(video.duration);
+      // a recording without a length in its header: seeking far makes the browser measure it
+      video.ondurationchange = () => Number.isFinite(video.duration) && done(video.duration);
+      video.currentTime = 1e7;
+    };
+    video.onerror = () => done(null);
+    video.src = src;
   });
 }
 

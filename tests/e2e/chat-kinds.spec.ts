@@ -48,7 +48,8 @@ const timeline = (page: Page) => panelOf(page).locator('.timeline');
 async function openConversation(page: Page, name: string): Promise<void> {
   const firstPage = page.waitForResponse((response) => response.url().includes('act=messages2'));
   await page.locator('.conversation-row').filter({ has: page.locator('.row-name').getByText(name, { exact: true }) }).click();
-  await expect(page.locator('.title-bar .title').last()).toHaveText(name);
+  // a group's title adds its member count
+  await expect(page.locator('.title-bar .title').last()).toHaveText(new RegExp(`^${name}(\\(\\d+人\\))?$`));
   await firstPage;
 }
 

@@ -19,6 +19,9 @@ async function chatRecord(socket: TestSocket): Promise<MessageRecord> {
   return frame.data as MessageRecord;
 }
 
+/** The app's page on the host the test sockets open theirs on. */
+const pageOrigin = () => `http://127.0.0.1:${server.ctx.settings.port}`;
+
 const messageCount = () => (server.ctx.db.prepare('SELECT count(*) AS n FROM messages').get() as { n: number }).n;
 
 describe('one-to-one relay', () => {
@@ -69,15 +72,21 @@ describe('one-to-one relay', () => {
     await Promise.all([phone, tablet, bobSocket].map((s) => s.close()));
   });
 
+  /** A file of the cloud store of that type, at its address on the app's page of the host the socket was opened on. */
+  const storedFile = (key: string, contentType: string) => {
+    server.ctx.store.cloudObjects.addUnlessTaken(key, { path: `2027/01/${key}`, content_type: contentType, size: 10, user_id: null });
+    return `${pageOrigin()}/oss/${key}`;
+  };
+
   it.each([
-    ['text', '一行<br>两行'],
-    ['emotion', { type: 'emotion', value: '[微笑] 好', content: '[微笑] 好' }],
-    ['image', 'http://cdn.example/upload_pic_1.jpg'],
-    ['vedio', { mid: 'mv', src: 'http://img.example/a.mp4', time: 12 }],
-    ['voice', { url: 'http://img.example/a.mp3', time: '3.20', mid: 'mx' }],
-    ['card', { mid: 'mc', cardinfos: { id: 10001, nickname: '卡', avatar: '/a.jpg', pinyin: 'K' } }],
-    ['summary', { mid: 'mp' }],
-  ])('relays a "%s" message with its content as sent', async (msgtype, content) => {
+    ['text', () => '一行<br>两行'],
+    ['emotion', () => ({ type: 'emotion', value: '[微笑] 好', content: '[微笑] 好' })],
+    ['image', () => storedFile('upload_pic_1', 'image/jpeg')],
+    ['vedio', () => ({ mid: 'mv', src: storedFile('clip.mp4', 'video/mp4'), time: 12 })],
+    ['voice', () => ({ url: storedFile('clip.mp3', 'audio/mpeg'), time: '3.20', mid: 'mx' })],
+    ['summary', () => ({ mid: 'mp' })],
+  ])('relays a "%s" message with its content as sent', async (msgtype, contentOf) => {
+    const content = contentOf();
     const alice = account('甲');
     const bob = account('乙');
     const [aliceSocket, bobSocket] = await Promise.all([alice, bob].map((a) => signedInSocket(server.port, a)));
@@ -85,6 +94,41 @@ describe('one-to-one relay', () => {
     expect((await chatRecord(bobSocket)).message).toEqual({ type: msgtype, content });
     expect((await chatRecord(aliceSocket)).message).toEqual({ type: msgtype, content });
     await Promise.all([aliceSocket.close(), bobSocket.close()]);
+  });
+
+  it('relays a card as the carded user is now, and every type without the fields a client added', async () => {
+    const alice = account('甲');
+    const bob = account('乙');
+    const carol = account('卡罗');
+    const [aliceSocket, bobSocket] = await Promise.all([alice, bob].map((a) => signedInSocket(server.port, a)));
+    const sent: [string, unknown, unknown][] = [
+      ['card', { mid: 'mc', cardinfos: { id: carol.user.id, nickname: '假名', avatar: 'http://evil.example/a.jpg', pinyin: 'K' } }, { mid: 'mc', cardinfos: { id: carol.user.id, nickname: '卡罗', avatar: '/uploads/卡罗.jpg' } }],
+      ['summary', { mid: 'mp', money: '100' }, { mid: 'mp' }],
+      ['emotion', { type: 'emotion', value: '[强]', content: '[强]', isopen: 1 }, { type: 'emotion', value: '[强]', content: '[强]' }],
+      ['vedio', { src: storedFile('b.mp4', 'video/mp4'), time: 3, poster: 'x' }, { src: `${pageOrigin()}/oss/b.mp4`, time: 3 }],
+    ];
+    for (const [msgtype, content, stored] of sent) {
+      aliceSocket.send({ type: 'chat', userid: alice.user.id, friend_uid: bob.user.id, msgtype, content, mid: 'm1' });
+      expect((await chatRecord(bobSocket)).message).toEqual({ type: msgtype, content: stored });
+      expect((await chatRecord(aliceSocket)).message).toEqual({ type: msgtype, content: stored });
+    }
+    await Promise.all([aliceSocket.close(), bobSocket.close()]);
+  });
+
+  it('takes 0 as the configured service account', async () => {
+    const alice = account('求助');
+    const service = account('客服');
+    const system = server.ctx.settings.system as { admin_id: unknown };
+    system.admin_id = String(service.user.id);
+    try {
+      const [aliceSocket, serviceSocket] = await Promise.all([alice, service].map((a) => signedInSocket(server.port, a)));
+      aliceSocket.send({ type: 'chat', userid: alice.user.id, friend_uid: 0, msgtype: 'text', content: '你好', mid: 'm1' });
+      expect(await chatRecord(serviceSocket)).toMatchObject({ cache_key: `U${alice.user.id}`, message: { content: '你好' } });
+      expect(await chatRecord(aliceSocket)).toMatchObject({ cache_key: `U${service.user.id}`, _mid: 'm1' });
+      await Promise.all([aliceSocket.close(), serviceSocket.close()]);
+    } finally {
+      system.admin_id = '';
+    }
   });
 
   it('stores a message to a user who is offline for the conversation list to fetch', async () => {
@@ -110,8 +154,21 @@ describe('one-to-one relay', () => {
     ['an oversized content', () => ({ content: '长'.repeat(12 * 1024) }), '消息内容过长'],
     ['a receiver who does not exist', () => ({ friend_uid: 99999 }), '用户不存在'],
     ['the system account as receiver', () => ({ friend_uid: 1 }), '用户不存在'],
+    ['the service account while none is set', () => ({ friend_uid: 0 }), '客服暂不可用'],
     ['no receiver', () => ({ friend_uid: undefined }), '用户不存在'],
     ['an overlong local id', () => ({ mid: 'm'.repeat(65) }), '消息编号无效'],
+    ['a text of blanks and line breaks', () => ({ content: '&nbsp;<br>&nbsp; ' }), '消息内容无效'],
+    ['a picture on another site', () => ({ msgtype: 'image', content: 'http://cdn.example/upload_pic_1.jpg' }), '文件地址无效'],
+    ['a local file', () => ({ msgtype: 'image', content: 'blob:http://localhost/abc' }), '文件地址无效'],
+    ['an upload path that names no file', () => ({ msgtype: 'image', content: 'http://img.example/uploads/2027/01/0123456789abcdef01234567.jpg' }), '文件地址无效'],
+    ['a cloud address with a query', () => ({ msgtype: 'image', content: 'http://img.example/oss/upload_pic_1?x=1' }), '文件地址无效'],
+    ['a picture as a voice clip', () => ({ msgtype: 'voice', content: { url: 'http://img.example/oss/upload_pic_1', time: 2 } }), '文件地址无效'],
+    ['a clip longer than an hour', () => ({ msgtype: 'voice', content: { url: `${pageOrigin()}/oss/clip.mp3`, time: 3601 } }), '消息内容无效'],
+    ['a stored file on another host', () => ({ msgtype: 'voice', content: { url: 'http://img.example/oss/clip.mp3', time: 2 } }), '文件地址无效'],
+    ['a card of nobody', () => ({ msgtype: 'card', content: { mid: 'mc', cardinfos: { id: 99999, nickname: '谁' } } }), '名片用户不存在'],
+    ['a card of the system account', () => ({ msgtype: 'card', content: { mid: 'mc', cardinfos: { id: 1 } } }), '名片用户不存在'],
+    ['a card without its local id', () => ({ msgtype: 'card', content: { cardinfos: { id: 1 } } }), '消息内容无效'],
+    ['a poke without its local id', () => ({ msgtype: 'summary', content: {} }), '消息内容无效'],
   ])('refuses %s with a "response", storing and relaying nothing', async (_case, change, message) => {
     const alice = account('发');
     const bob = account('收');

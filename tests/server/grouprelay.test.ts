@@ -33,6 +33,18 @@ async function chatRecord(socket: TestSocket): Promise<MessageRecord> {
 const messageCount = () => server.ctx.db.prepare('SELECT count(*) FROM messages').pluck().get() as number;
 
 describe('group relay', () => {
+  it('hears a chat screen\'s "joinGroup" and answers nothing', async () => {
+    const owner = account('开屏');
+    const group = groupWith(owner, []);
+    const socket = await signedInSocket(server.port, owner);
+    (server.ctx as { logged?: string[] }).logged?.splice(0);
+    socket.send({ type: 'joinGroup', GroupId: group.id });
+    sendTo(socket, owner, group);
+    expect(await socket.next()).toMatchObject({ type: 'chat', data: { _mid: 'm1x' } });
+    expect((server.ctx as { logged?: string[] }).logged?.filter((line) => line.includes('joinGroup'))).toEqual([]);
+    await socket.close();
+  });
+
   it('stores the message and pushes it to every member, echoing it with the local id to the sender\'s devices', async () => {
     const [owner, sender, member, outsider] = [account('群主'), account('发言者'), account('旁听'), account('外人')];
     const group = groupWith(owner, [[sender, 'user'], [member, 'user']]);

@@ -104,9 +104,30 @@ describe('push stream', () => {
       content: '晚上一起吃饭吗？',
       payload: { id: alice.user.id, type: 'chat', senderid: alice.user.id },
     });
-    chat(aliceSocket, alice, bob, 'image', 'http://img.example/a.png');
+    ctx.store.cloudObjects.addUnlessTaken('a.png', { path: '2027/01/a.png', content_type: 'image/png', size: 10, user_id: null });
+    chat(aliceSocket, alice, bob, 'image', `http://127.0.0.1:${ctx.settings.port}/oss/a.png`);
     expect(await stream.next()).toMatchObject({ content: '[图片]' });
     await Promise.all([stream.close(), aliceSocket.close()]);
+  });
+
+  it('pushes a group message to the members away, and to one who muted the group only when mentioned', async () => {
+    const [alice, bob, carol] = [signedIn(ctx), signedIn(ctx), signedIn(ctx)];
+    ctx.db.prepare("UPDATE users SET nickname = '爱丽丝' WHERE id = ?").run(alice.user.id);
+    const group = ctx.store.groups.create(alice.user.id, { name: '周末爬山', people_max: 10 });
+    for (const member of [bob, carol]) ctx.store.groups.addMember(group.id, member.user.id);
+    ctx.db.prepare('INSERT INTO conversation_mutes (user_id, cache_key) VALUES (?, ?)').run(carol.user.id, `G${group.id}`);
+    const [bobStream, carolStream] = await Promise.all(
+      [bob, carol].map(async (member) => openStream((await installation(member, { background: true })).cookie)),
+    );
+    const aliceSocket = await signedInSocket(socketPort, alice);
+    const say = (content: unknown) => aliceSocket.send({ type: 'group', userid: alice.user.id, group_id: group.id, msgtype: 'text', content, mid: `m${++cids}` });
+    say('出发了&nbsp;<br>带水');
+    expect(await bobStream.next()).toEqual({ title: '周末爬山', content: '爱丽丝: 出发了 带水', payload: { id: group.id, type: 'group', senderid: alice.user.id } });
+    ctx.db.prepare("UPDATE users SET nickname = '卡罗' WHERE id = ?").run(carol.user.id);
+    say({ type: 'remind', remind: { id: carol.user.id }, content: `@{${carol.user.id}}&nbsp;等你` });
+    expect(await carolStream.next()).toMatchObject({ title: '周末爬山', content: '[有人@我] 爱丽丝: @卡罗 等你' });
+    expect(await bobStream.next()).toMatchObject({ content: '爱丽丝: @卡罗 等你' });
+    await Promise.all([bobStream.close(), carolStream.close(), aliceSocket.close()]);
   });
 
   it('pushes nothing while one of the installations is in the foreground', async () => {

@@ -123,17 +123,17 @@ const nested = (levels: number) => {
 
 describe('message content', () => {
   it.each([
-    ['nested as deep as content may be', text, () => nested(16), null],
-    ['nested a level deeper', text, () => nested(17), '消息内容无效'],
-    ['nested 4,000 levels deep', text, () => nested(4000), '消息内容无效'],
-    ['nested too deep in a group', null, () => nested(17), '消息内容无效'],
-    ['too long for a frame', text, () => ({ text: 'x'.repeat(70 * KB) }), '消息内容过长'],
+    ['nested as deep as content may be', text, (carded: Account) => ({ mid: 'mc', cardinfos: { id: carded.user.id, extra: nested(14) } }), null],
+    ['nested a level deeper', text, (_carded: Account) => nested(17), '消息内容无效'],
+    ['nested 4,000 levels deep', text, (_carded: Account) => nested(4000), '消息内容无效'],
+    ['nested too deep in a group', null, (_carded: Account) => nested(17), '消息内容无效'],
+    ['too long for a frame', text, (_carded: Account) => ({ text: 'x'.repeat(70 * KB) }), '消息内容过长'],
   ] as const)('%s is answered, naming its local id', async (_case, direct, content, refusal) => {
     const [alice, bob] = [account('庚'), account('辛')];
     const group = ctx.store.groups.create(alice.user.id, { name: '群', avatar: '', people_max: 10 });
     const socket = await signedInSocket(server.port, alice);
     ctx.logged.length = 0;
-    const frame = direct ? direct(alice, bob, 'd1', content()) : { type: 'group', userid: alice.user.id, group_id: group.id, msgtype: 'card', content: content(), mid: 'd1' };
+    const frame = direct ? direct(alice, bob, 'd1', content(bob)) : { type: 'group', userid: alice.user.id, group_id: group.id, msgtype: 'card', content: content(bob), mid: 'd1' };
     socket.send(frame);
     const [answer] = await answers(socket, 1);
     if (refusal) expect(answer).toEqual(refused('d1', refusal));

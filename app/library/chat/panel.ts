@@ -16,7 +16,7 @@ import { qs } from '../screen/nav';
 import { appendToHistory, storeNewestPage } from './history';
 import { historyKey, isRecord, sameIdAs, wholeNumber, type ChatFrame, type MessageRecord } from './message';
 import { newestPageQuery, oldestShown, olderPageQuery, referenceTime, type PageQuery, type PanelKind } from './panelPaging';
-import { historyRecords, type RowTarget } from './panelRecords';
+import { historyRecords, localId, type RowTarget } from './panelRecords';
 
 export type { PanelKind } from './panelPaging';
 
@@ -241,12 +241,19 @@ export function useChatPanel(kind: PanelKind, props: PanelProps, emit: PanelEmit
     }
     const type = record.message.type;
     if (type === 'summary') {
+      // the user's own poke comes back only to end its pending bubble
+      if (own) {
+        if (record._mid && record._mid === props.sendingdata?._mid) emit('setSending', false);
+        return;
+      }
       vibrateLong();
-      if (kind === 'group' && !own && record.cache_key !== cacheKey) {
+      if (kind === 'group' && record.cache_key !== cacheKey) {
         redirectTo({ url: `/pages/friend/chat?${qs({ id: record.sender_id, nickname: record.nickname ?? '' })}` }).catch(() => {});
       }
       return;
     }
+    // the server names only the sender's copy: a clip needs a local id to show it plays
+    if (type === 'voice' && !record._mid) record._mid = localId();
     const shownAtOnce = type === 'redpacket' || (type === 'text' && own);
     if (shownAtOnce && record.cache_key === cacheKey && store.update_message({ id: cacheKey, msg: record })) listChanged();
     file(record);

@@ -22,10 +22,12 @@ function decoded(value: string | undefined): string {
 /** The conversation of the screen's query, with the marker, title and back action wired. */
 export function useChatHost(group: boolean) {
   const query = usePage().options;
-  const id = wholeNumber(query.id);
+  // the service account (one-to-one id 0 or below) is the configured account, by its configured name
+  const system = storage(KEYS.system) || {};
+  const service = !group && wholeNumber(query.id) <= 0;
+  const id = service ? wholeNumber(system.admin_id) : wholeNumber(query.id);
   const storeKey = conversationKey(id, group);
-  // the service account (one-to-one id 0 or below) goes by the configured name
-  const nickname = ref(!group && id <= 0 ? String(storage(KEYS.system)?.admin_nickname ?? '') : decoded(query.nickname));
+  const nickname = ref(service ? String(system.admin_nickname ?? '') : decoded(query.nickname));
 
   const showTitle = () => {
     if (nickname.value) setNavigationBarTitle({ title: nickname.value });
@@ -46,5 +48,5 @@ export function useChatHost(group: boolean) {
     return true;
   });
 
-  return { id, storeKey, nickname, query };
+  return { id, storeKey, nickname, query, service };
 }

@@ -12,14 +12,14 @@ import { takeSendToken } from './sendRate';
 import { chatFrame, echoRecord, receivedRecord, type DeliveredDirectMessage } from './records';
 
 /**
- * A one-to-one "chat" frame of `senderId`: checked now, stored with the others of this turn,
+ * A one-to-one "chat" frame of `senderId` (its files on `pageOrigins`, the sending page's): checked now, stored with the others of this turn,
  * then pushed to the receiver's connections and echoed to all of the sender's. Refusals (a
  * sender over the send rate among them), and a failed store, reject with `ActionError`.
  */
-export async function relayChat(ctx: AppContext, senderId: number, frame: Frame): Promise<void> {
+export async function relayChat(ctx: AppContext, senderId: number, frame: Frame, pageOrigins: readonly string[] = []): Promise<void> {
   takeSendToken(ctx, senderId);
   const paid = isPaidMessage(frame.msgtype);
-  const sent = paid ? null : readSentBody(frame.msgtype, frame.content);
+  const sent = paid ? null : readSentBody(ctx, frame.msgtype, frame.content, pageOrigins);
   const mid = readMid(frame.mid);
   const receiver = receiverOf(ctx, frame.friend_uid);
   const sender = ctx.store.users.party(senderId) as Party;
@@ -46,8 +46,13 @@ export async function relayChat(ctx: AppContext, senderId: number, frame: Frame)
 
 function receiverOf(ctx: AppContext, value: unknown): Party {
   const text = typeof value === 'number' || typeof value === 'string' ? String(value).trim() : '';
-  const id = /^\d{1,9}$/.test(text) ? Number(text) : 0;
-  const party = id === SYSTEM_USER_ID ? undefined : ctx.store.users.party(id);
+  let id = /^\d{1,9}$/.test(text) ? Number(text) : null;
+  // 0 stands for the service account
+  if (id === 0) {
+    id = Number(ctx.settings.system.admin_id) || null;
+    if (id === null) throw new ActionError('客服暂不可用');
+  }
+  const party = id === null || id === SYSTEM_USER_ID ? undefined : ctx.store.users.party(id);
   if (!party) throw new ActionError('用户不存在');
   return party;
 }

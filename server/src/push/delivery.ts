@@ -19,9 +19,18 @@ const PREVIEWS: Record<string, string> = {
   transfer: '[转账]',
 };
 
+/** A text as sent (blanks as "&nbsp;", line breaks as "<br>"), or a mention with its member's name put back. */
+function plainText(content: unknown): string | null {
+  if (typeof content === 'string') return content;
+  const mention = content as { type?: unknown; remind?: { id?: unknown; nickname?: unknown }; content?: unknown } | null;
+  if (mention?.type !== 'remind' || typeof mention.content !== 'string') return null;
+  return mention.content.replace(`@{${mention.remind?.id}}`, () => `@${mention.remind?.nickname ?? ''}`);
+}
+
 export function messagePreview({ type, content }: MessageBody): string {
-  if (type === 'text' && typeof content === 'string') {
-    const characters = [...content.replace(/\s+/g, ' ').trim()];
+  const text = type === 'text' ? plainText(content) : null;
+  if (text !== null) {
+    const characters = [...text.replace(/&nbsp;|<br\s*\/?>/gi, ' ').replace(/\s+/g, ' ').trim()];
     return characters.length > PREVIEW_LENGTH ? `${characters.slice(0, PREVIEW_LENGTH).join('')}…` : characters.join('');
   }
   return Object.hasOwn(PREVIEWS, type) ? PREVIEWS[type] : '[消息]';
@@ -64,16 +73,30 @@ export function pushDirectMessage(ctx: AppContext, { sender, receiver, body }: D
   });
 }
 
-/** A group message, to every member but its sender who has not muted the group: the tap opens the group chat. */
+/** The member a group text mentions, if any. */
+function mentionedId({ type, content }: DeliveredGroupMessage['body']): number | null {
+  if (type !== 'text' || typeof content !== 'object' || content === null) return null;
+  const remind = (content as { remind?: { id?: unknown } }).remind;
+  return typeof remind?.id === 'number' ? remind.id : null;
+}
+
+/**
+ * A group message, to every other member whose installations are all in the background; a
+ * member who muted the group hears only of a mention of them. The tap opens the group chat.
+ */
 export function pushGroupMessage(ctx: AppContext, { group, sender, body }: DeliveredGroupMessage): void {
+  const mentioned = mentionedId(body);
   const message: PushMessage = {
-    title: group.name,
+    title: group.name || String(group.id),
     content: `${sender.nickname || sender.id}: ${messagePreview(body)}`,
     payload: { id: group.id, type: 'group', senderid: sender.id },
   };
+  // every member's installations in one look-up
   const byMember = new Map<number, PushClient[]>();
   for (const client of ctx.store.pushClients.ofGroupMembers(group.id)) byMember.set(client.user_id, [...(byMember.get(client.user_id) ?? []), client]);
   for (const [memberId, installations] of byMember) {
-    if (memberId !== sender.id && !isMuted(ctx, memberId, `G${group.id}`)) pushToInstallations(ctx, memberId, installations, message);
+    if (memberId === sender.id) continue;
+    if (memberId === mentioned) pushToInstallations(ctx, memberId, installations, { ...message, content: `[有人@我] ${message.content}` });
+    else if (!isMuted(ctx, memberId, `G${group.id}`)) pushToInstallations(ctx, memberId, installations, message);
   }
 }

@@ -33,6 +33,8 @@ export class Connection {
   readonly unacknowledged = new Map<string, MessageFrame>();
   /** When a frame last arrived (ms); silent connections are dropped. */
   lastSeen = Date.now();
+  /** The origins of the app's page on the host the upgrade named: where its files are served. */
+  pageOrigins: readonly string[] = [];
 
   constructor(
     readonly ws: WebSocket,

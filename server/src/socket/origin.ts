@@ -19,7 +19,8 @@ export function isAllowedOrigin(
   return given !== null && acceptedOrigins(settings, httpOrigins(upgradeHost, settings.port)).has(given);
 }
 
-function httpOrigins(upgradeHost: string | undefined, port: number): string[] {
+/** The HTTP server's origins on the host an upgrade names. */
+export function httpOrigins(upgradeHost: string | undefined, port: number): string[] {
   if (!upgradeHost || !URL.canParse(`http://${upgradeHost}`)) return [];
   const { hostname } = new URL(`http://${upgradeHost}`);
   return ['http', 'https'].map((scheme) => `${scheme}://${hostname}:${port}`);

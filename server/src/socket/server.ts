@@ -13,7 +13,7 @@ import { localConnections } from './fanout';
 import { handleFrame, refusal } from './frames';
 import './handlers/all';
 import { forgetHeld } from './handlers/gate';
-import { isAllowedOrigin } from './origin';
+import { httpOrigins, isAllowedOrigin } from './origin';
 
 /** The client pings every 5 s; a connection silent this long is gone. */
 const SILENCE_LIMIT_MS = 30_000;
@@ -62,6 +62,7 @@ export async function startSocketServer(ctx: AppContext, port: number): Promise<
     const userId = token ? ctx.store.sessions.userOf(token) : null;
     wss.handleUpgrade(req, socket, head, (ws) => {
       const conn = new Connection(ws, userId, userId === null ? null : token);
+      conn.pageOrigins = httpOrigins(req.headers.host, ctx.settings.port);
       open.add(conn);
       const fromAddress = byAddress.get(address) ?? new Set<Connection>();
       byAddress.set(address, fromAddress.add(conn));

@@ -279,14 +279,14 @@ describe('incoming messages', () => {
   });
 
   it.each([
-    ['a member\'s poke from elsewhere replaces the group chat', groupRecord({ cache_key: 'U555', sender_id: 555, nickname: '小明' }), true],
-    ['a poke within the group only vibrates', groupRecord({}), false],
-    ['the user\'s own poke elsewhere only vibrates', ownRecord({ cache_key: 'U555' }), false],
-  ])('group panel: %s', async (_name, poke, replaces) => {
+    ['a member\'s poke from elsewhere replaces the group chat', groupRecord({ cache_key: 'U555', sender_id: 555, nickname: '小明' }), true, 1],
+    ['a poke within the group only vibrates', groupRecord({}), false, 1],
+    ['the user\'s own poke elsewhere neither vibrates nor moves', ownRecord({ cache_key: 'U555' }), false, 0],
+  ])('group panel: %s', async (_name, poke, replaces, vibrations) => {
     await opened('group', rows(101, 102, true));
     deliver({ ...poke, message: { type: 'summary', content: { mid: 'm1' } } });
     await run();
-    expect(vibrateLong).toHaveBeenCalledTimes(1);
+    expect(vibrateLong).toHaveBeenCalledTimes(vibrations);
     if (replaces) expect(redirectTo).toHaveBeenCalledWith({ url: '/pages/friend/chat?id=555&nickname=%E5%B0%8F%E6%98%8E' });
     else expect(redirectTo).not.toHaveBeenCalled();
   });
@@ -398,6 +398,17 @@ describe('scrolling to the end and the unread pill', () => {
     deliver(record({ msg_id: 104, message: { type: 'tips', msg_type: 'show', content: '通知' } }));
     await run();
     expect(mounted.emitted).toEqual([['setSending', false], ['setSending', false]]);
+  });
+
+  it('the echo of the user\'s own poke ends its pending bubble without vibrating; another poke leaves it', async () => {
+    const mounted = await opened('friend', rows(101, 102), { sending: true, sendingdata: { _mid: 'mpoke' } });
+    deliver(ownRecord({ msg_id: 103, _mid: 'mother', message: { type: 'summary', content: { mid: 'mother' } } }));
+    await run();
+    expect(mounted.emitted).toEqual([]);
+    deliver(ownRecord({ msg_id: 104, _mid: 'mpoke', message: { type: 'summary', content: { mid: 'mpoke' } } }));
+    await run();
+    expect(mounted.emitted).toEqual([['setSending', false]]);
+    expect(vibrateLong).not.toHaveBeenCalled();
   });
 });
 

@@ -12,9 +12,12 @@ import type { Connection } from '../connection';
 import { onSignedInFrame } from './gate';
 
 onSignedInFrame('group', async (conn, frame, ctx) => {
-  const notice = await relayGroupChat(ctx, frameActor(conn, frame, ['userid']), frame);
+  const notice = await relayGroupChat(ctx, frameActor(conn, frame, ['userid']), frame, conn.pageOrigins);
   if (notice) conn.send(notice);
 });
+
+// a chat screen says it opened; membership alone decides what reaches a connection
+onSignedInFrame('joinGroup', () => {});
 
 // `userid` names the member concerned, `from_uid` the one who acts
 onSignedInFrame(FRAME.groupSet, (conn, frame, ctx) => setMemberRights(ctx, frameActor(conn, frame, ['from_uid']), frame));
