@@ -169,8 +169,11 @@ test('the members, notes and settings tabs: roles, mutes, removal, cards, join v
   const carolDevice = await SocketDevice.connect(server, carol);
   const a = await phone(browser, server, alice);
   const b = await phone(browser, server, bob);
+  const c = await phone(browser, server, carol);
   await openPage(a.page, `pages/group/detail?id=${groupId}`);
   await openPage(b.page, `pages/group/detail?id=${groupId}`);
+  await openPage(c.page, `pages/group/chat?id=${groupId}&nickname=${encodeURIComponent('读书会')}`);
+  await expect(c.page.locator('.v-sender').getByLabel('输入消息')).toBeVisible();
   await expect(detailsOf(b.page).getByText('共4人')).toBeVisible();
   await expect(b.page.locator('.header-tab', { hasText: '设置' })).toHaveCount(0);
 
@@ -194,8 +197,17 @@ test('the members, notes and settings tabs: roles, mutes, removal, cards, join v
   await memberRow(a.page, '卡罗').getByRole('menuitem', { name: '禁言' }).click();
   await confirmModal(a.page, '是否要将[卡罗]禁言？');
   await expect(memberRow(b.page, '卡罗').locator('.badge')).toHaveText(['禁言']);
+  await expect(c.page.locator('.v-sender .tips-line')).toHaveText('您已被禁言');
+  await c.page.screenshot({ path: shots('chat-muted') });
   carolDevice.send({ type: 'group', userid: carol.id, group_id: groupId, msgtype: 'text', content: '有人吗', mid: 'm2' });
   expect((await carolDevice.next('chat')).data.message).toMatchObject({ content: '您已被禁言' });
+  // the group's conversation stands in C's list until C is removed
+  const aliceDevice = await SocketDevice.connect(server, alice);
+  aliceDevice.send({ type: 'group', userid: alice.id, group_id: groupId, msgtype: 'text', content: '本周读《活着》', mid: 'm3' });
+  await aliceDevice.next('chat');
+  aliceDevice.close();
+  await openPage(c.page, 'pages/index/index');
+  await expect(c.page.locator('.conversation-row', { hasText: '读书会' })).toBeVisible();
 
   // B removes C with two reasons: C's conversation goes, the rows follow
   await memberRow(b.page, '卡罗').getByRole('button', { name: '操作' }).click();
@@ -207,6 +219,7 @@ test('the members, notes and settings tabs: roles, mutes, removal, cards, join v
   await confirmModal(b.page, '是否要将[卡罗]移除本群？');
   expect(await carolDevice.next('clearmsg')).toEqual({ type: 'clearmsg', key: `G${groupId}` });
   await expect(memberRow(a.page, '卡罗')).toHaveCount(0);
+  await expect(c.page.locator('.conversation-row', { hasText: '读书会' })).toHaveCount(0);
   await expect(b.page.getByText('共有3人')).toBeVisible();
 
   // A sets B's group card; B sees it
@@ -281,7 +294,7 @@ test('the members, notes and settings tabs: roles, mutes, removal, cards, join v
   await expect(a.page.getByText('暂未发布群公告')).toBeVisible();
 
   carolDevice.close();
-  await Promise.all([a.context.close(), b.context.close()]);
+  await Promise.all([a.context.close(), b.context.close(), c.context.close()]);
 });
 
 test('the members tab of a group of 2,000 draws a screenful and scrolls to the last member', async ({ browser, server }) => {
