@@ -102,6 +102,7 @@ export const requests = {
   proveRecovery: operation(actions.user.findpwd1, OFF),
   resetPassword: operation(actions.user.findpwd2, OFF),
   userDetail: operation(actions.user.userdetail, OFF),
+  groupNotes: operation(actions.group.groupnote, OFF),
   userRecord: operation(actions.user.userinfo, OFF),
   checkMoneyMax: operation(actions.user.check_money_max, OFF),
   packetState: operation(actions.group.hongbaoqiangwan, OFF),
@@ -113,6 +114,14 @@ export const requests = {
   report: operation(actions.user.toreport, OFF),
   remark: operation(actions.user.setmark, OFF, 'GET'),
   friendApplications: operation(actions.user.getFriendApply, OFF, 'GET'),
+};
+
+/** The requests of the screens that show the loading overlay while they are on the way. */
+export const overlaidRequests = {
+  updateGroupInfo: operation(actions.group.updateinfo, ON),
+  noteadd: operation(actions.group.noteadd, ON),
+  noteedit: operation(actions.group.noteedit, ON),
+  deleteNote: operation(actions.group.deletenote, ON),
 };
 
 /** The balance payment, under the loading overlay. */

@@ -4,6 +4,7 @@ import type { HistoryRow } from '../message';
 import type { GrabberRow, PacketInfo, PacketState } from '../redPackets';
 import type { Numeric } from '../records';
 import { actorField, conversationKeyField, groupIdField } from './fields';
+import { groupAdminDeclarations } from './groupAdminActions';
 import { anyText, capped, oneOf, optional, reply, scriptActions, shaped, trimmedCap } from './define';
 
 const redPacketId = () => shaped(/^\s*\d{1,12}\s*$/, '红包不存在');
@@ -124,14 +125,13 @@ export const groupActions = scriptActions('group', {
   },
   /** Up to 50 standing groups whose name or tags hold `keyword`, the group of that id first. */
   group_search: { verb: 'POST', fields: { keyword: trimmedCap(50, '关键字过长') }, reply: reply<GroupListRow[]>() },
+  ...groupAdminDeclarations,
+
   // offered by the client, not answered yet
-  setGroupNickname: { verb: 'POST', served: false, reply: reply<unknown>() },
   getQrcodeCard: { verb: 'POST', served: false, reply: reply<unknown>() },
   changeGroupName: { verb: 'POST', served: false, reply: reply<unknown>() },
   removeUserForGroup: { verb: 'POST', served: false, reply: reply<unknown>() },
   inviteIntoGroup: { verb: 'POST', served: false, reply: reply<unknown>() },
   removeGroup: { verb: 'POST', served: false, reply: reply<unknown>() },
   quitGroup: { verb: 'POST', served: false, reply: reply<unknown>() },
-  /** The group picture `avatar`. */
-  changeSpeak: { verb: 'POST', served: false, fields: { avatar: anyText(), group_id: groupIdField() }, reply: reply<null>() },
 });

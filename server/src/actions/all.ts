@@ -1,5 +1,6 @@
 import './index';
 import './group';
+import './groupAdmin';
 import './friends';
 import './upload';
 import './user';

@@ -1,19 +1,8 @@
 import type { Db } from './database';
+import type { GroupRecord } from './groups';
 
-/** A standing group as the hall and the group search list it. */
-export interface HallRow {
-  id: number;
-  name: string;
-  nickname: string;
-  avatar: string;
-  content: string;
-  tags: string;
-  people_count: number;
-  people_max: number;
-  createid: number;
-  addtime: number;
-  no_invite: number;
-}
+/** A standing group as the hall and the group search list it: its card without the viewer's rights. */
+export type HallRow = Pick<GroupRecord, 'id' | 'name' | 'nickname' | 'avatar' | 'content' | 'tags' | 'people_count' | 'people_max' | 'createid' | 'addtime' | 'no_invite'>;
 
 export type HallOrder = 'top' | 'new';
 

@@ -33,6 +33,9 @@ export interface GroupRow extends GroupSwitches {
 export type NewGroup = Pick<GroupRow, 'name' | 'people_max'> &
   Partial<Pick<GroupRow, 'avatar' | 'content' | 'tags' | 'no_invite' | 'no_add' | 'issendurl' | 'is_mark' | 'no_speaking' | 'forbid_redpack'>>;
 
+/** What the settings form of a group edits (`forbid_redpack` no form edits). */
+export type GroupSettings = Pick<GroupRow, 'name' | 'content' | 'tags' | 'no_invite' | 'no_add' | 'issendurl' | 'is_mark' | 'no_speaking'>;
+
 export type MemberRole = 'owner' | 'manager' | 'user';
 
 export interface MemberRow {
@@ -124,6 +127,11 @@ export function groupsRepository(db: Db, conversations: ConversationsRepository)
   const s = {
     get: db.prepare('SELECT * FROM groups WHERE id = ? AND dissolved_at = 0'),
     setMute: db.prepare('UPDATE groups SET no_speaking = ? WHERE id = ?'),
+    updateSettings: db.prepare(
+      `UPDATE groups SET name = :name, content = :content, tags = :tags, no_invite = :no_invite, no_add = :no_add,
+         issendurl = :issendurl, is_mark = :is_mark, no_speaking = :no_speaking WHERE id = :id`,
+    ),
+    setAvatar: db.prepare('UPDATE groups SET avatar = ? WHERE id = ?'),
     addMember: db.prepare(
       `INSERT INTO group_members (group_id, user_id, role, joined_at, joined_msg_id)
        VALUES (:group, :user, :role, unixepoch(), (SELECT coalesce(max(id), 0) FROM messages WHERE thread = :thread))`,
@@ -188,6 +196,13 @@ export function groupsRepository(db: Db, conversations: ConversationsRepository)
     /** The whole group muted but its owner and managers, or speaking again. */
     setMute(groupId: number, muted: boolean): void {
       s.setMute.run(muted ? 1 : 0, groupId);
+    },
+    /** The settings form of the owner and the managers, saved whole. */
+    updateSettings(groupId: number, settings: GroupSettings): void {
+      s.updateSettings.run({ ...settings, id: groupId });
+    },
+    setAvatar(groupId: number, avatar: string): void {
+      s.setAvatar.run(avatar, groupId);
     },
     addMember(groupId: number, userId: number, role: MemberRole = 'user'): void {
       addMember(groupId, userId, role);

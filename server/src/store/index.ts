@@ -27,6 +27,7 @@ import { friendAppliesRepository } from './friendApplies';
 import { friendsRepository } from './friends';
 import { groupApplicationsRepository } from './groupApplications';
 import { groupHallRepository } from './groupHall';
+import { groupNotesRepository } from './groupNotes';
 import { groupsRepository } from './groups';
 import { messagesRepository } from './messages';
 import { moneyRepository } from './money';
@@ -51,7 +52,8 @@ export type { GroupApplicationRow, ListedGroupApplication } from './groupApplica
 export type { HallOrder, HallRow } from './groupHall';
 export type { ApplyStatus, FriendApplyListed, FriendApplyRow } from './friendApplies';
 export type { FriendKind, FriendRow, Friendship } from './friends';
-export type { FoundGroup, GroupMemberRecord, GroupRecord, GroupRow, GroupSwitches, MemberRole, MemberRow, NewGroup } from './groups';
+export type { GroupNoteRow, NoteText } from './groupNotes';
+export type { FoundGroup, GroupMemberRecord, GroupRecord, GroupRow, GroupSettings, GroupSwitches, MemberRole, MemberRow, NewGroup } from './groups';
 export type { BankCardRow, BillRow, GrabResult, Movement, NewBankCard, NewPacket, PacketRow, TakenShare } from './money';
 export type { NewDirectMessage, NewGroupMessage, StoredMessage } from './messages';
 export type { PushClient } from './pushClients';
@@ -77,6 +79,7 @@ export function openStore(dataDir: string, sessionLifetimes?: SessionLifetimes) 
     groups: groupsRepository(db, conversations),
     groupApplications: groupApplicationsRepository(db),
     groupHall: groupHallRepository(db),
+    groupNotes: groupNotesRepository(db),
     friends: friendsRepository(db),
     cloudObjects: cloudObjectsRepository(db),
     pushClients: pushClientsRepository(db),

@@ -430,6 +430,31 @@ export const migrations: Migration[] = [
     `,
   },
   {
+    version: 12,
+    sql: `
+      -- notes (announcements) the owner or a manager of a group publishes
+      CREATE TABLE group_notes (
+        id INTEGER PRIMARY KEY,
+        group_id INTEGER NOT NULL REFERENCES groups (id) ON DELETE CASCADE,
+        author_id INTEGER NOT NULL REFERENCES users (id),
+        content TEXT NOT NULL,
+        -- picture paths joined by "|"
+        imgs TEXT NOT NULL DEFAULT '',
+        istop INTEGER NOT NULL DEFAULT 0 CHECK (istop IN (0, 1)),
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE INDEX group_notes_by_group ON group_notes (group_id, istop, created_at);
+
+      -- who has read a note, each reader once: the note's view count
+      CREATE TABLE group_note_reads (
+        note_id INTEGER NOT NULL REFERENCES group_notes (id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        PRIMARY KEY (note_id, user_id)
+      ) WITHOUT ROWID;
+    `,
+  },
+  {
     version: 13,
     sql: `
       -- the discover tab's links, per phone system, in the order the operator added them

@@ -76,7 +76,7 @@ describe('the group details', () => {
     expect(wrapper.text()).toContain('共23人');
     expect(wrapper.findAll('.header-tab').map((tab) => tab.text())).toEqual(['首页', '成员', '公告']);
     // anyone may join at once where joins need no verification
-    await wrapper.find('.primary').trigger('click');
+    await wrapper.find('.bar-button').trigger('click');
     expect(sent).toEqual([expect.objectContaining({ type: 'Join_Group', userid: ME, group_id: GROUP })]);
     wrapper.unmount();
   });
@@ -86,7 +86,7 @@ describe('the group details', () => {
     const wrapper = open();
     await flushPromises();
     expect(wrapper.find('.face-button').exists()).toBe(false);
-    await wrapper.find('.primary').trigger('click');
+    await wrapper.find('.bar-button').trigger('click');
     expect(sent).toEqual([]);
     await wrapper.find('.request-text').setValue('我是读者');
     await wrapper.find('.request-buttons .ok').trigger('click');
@@ -102,7 +102,7 @@ describe('the group details', () => {
     expect(wrapper.findAll('.header-tab').map((tab) => tab.text())).toEqual(['首页', '成员', '公告', '设置']);
     expect(wrapper.findAll('.face-button').map((button) => button.text())).toEqual(['邀请', '管理']);
     expect(wrapper.text()).not.toContain('退出该群');
-    expect(wrapper.find('.primary').text()).toBe('发消息');
+    expect(wrapper.find('.bar-button').text()).toBe('发消息');
     wrapper.unmount();
   });
 
