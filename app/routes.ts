@@ -67,7 +67,7 @@ export const tabBar = {
   ] as TabBarItem[],
 };
 
-const more: TitleButton = { text: '\ueb9f', fontSrc: 'static/iconfont.ttf', fontSize: '20px' };
+const more: TitleButton = { text: '\ueb9f', fontSrc: 'static/iconfont.ttf', fontSize: '20px', name: '更多' };
 
 const standard = (path: string, title: string, extra: Partial<RouteRecord> = {}): RouteRecord => ({
   path,

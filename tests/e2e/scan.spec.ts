@@ -210,7 +210,7 @@ test('my QR code shows my card and saves it to the album', async ({ browser, ser
   await expect.poll(() => code.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await page.screenshot({ path: shots('my-qrcode') });
 
-  await page.getByRole('button', { name: '按钮1' }).click();
+  await page.getByRole('button', { name: '更多' }).click();
   const download = page.waitForEvent('download');
   await page.getByRole('menuitem', { name: '保存图片' }).click();
   const saved = await download;
