@@ -9,6 +9,7 @@ import { dirname } from 'node:path';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { createGroupOf, createSignedInUser, openSignedIn } from './accounts';
+import { openStore } from '../../server/src/store';
 import { findChromium } from './chromium';
 import { cameraClip, qrPicture } from './qrVideo';
 import { expect, test, type RunningServer } from './server';
@@ -92,7 +93,7 @@ test("B films A's code with the camera and A's card opens", async ({ server }) =
   }
 });
 
-test('C picks pictures of codes: a group joins through the server, crafted and plain texts open nothing else', async ({ browser, server }) => {
+test('C picks pictures of codes: a verifying group answers and opens nothing, an open group joins, crafted and plain texts open nothing else', async ({ browser, server }) => {
   const a = createSignedInUser(server, 'alice', '爱丽丝');
   const c = createSignedInUser(server, 'carol', '卡罗尔');
   const groupId = createGroupOf(server, '扫码群', a, []);
@@ -118,22 +119,28 @@ test('C picks pictures of codes: a group joins through the server, crafted and p
   await expect(carol.getByRole('status')).toHaveText('未识别到二维码');
   await expect(carol.getByRole('dialog', { name: '扫一扫' })).toBeVisible();
 
-  // a group's code goes through the join action; its chat opens only when the reply says joined
-  const join = carol.waitForResponse((res) => res.url().includes('group.php?act=joinGroup'));
-  await pickPicture(carol, await qrPicture(JSON.stringify({ action: 'group', id: groupId })));
-  const reply = await join;
-  const sent = new URL(reply.url());
-  expect(sent.searchParams.get('group_id')).toBe(String(groupId));
-  expect(sent.searchParams.get('userid')).toBe(String(c.id));
-  const body = await reply.json();
-  if (body.code === 200 && Number(body.data) === 1) {
-    await expect.poll(() => route(carol)).toBe(`#/pages/group/chat?id=${groupId}`);
-    await carol.goBack();
-  } else {
-    if (body.message) await expect(carol.getByRole('status')).toHaveText(body.message);
-    await carol.waitForTimeout(500);
-    expect(await route(carol)).toBe(home);
+  // a group that verifies joins: its code shows the server's answer and opens nothing
+  const verifying = createGroupOf(server, '验证群', a, []);
+  const store = openStore(server.dataDir);
+  try {
+    store.db.prepare('UPDATE groups SET no_invite = 1 WHERE id = ?').run(verifying);
+  } finally {
+    store.close();
   }
+  const refused = carol.waitForResponse((res) => res.url().includes('group.php?act=joinGroup'));
+  await pickPicture(carol, await qrPicture(JSON.stringify({ action: 'group', id: verifying })));
+  const sent = new URL((await refused).url());
+  expect(sent.searchParams.get('group_id')).toBe(String(verifying));
+  expect(sent.searchParams.get('userid')).toBe(String(c.id));
+  await expect(carol.getByRole('status')).toHaveText('该群需要验证，请申请加入');
+  await carol.waitForTimeout(500);
+  expect(await route(carol)).toBe(home);
+
+  // an open group's code joins it through the server and lands in its chat
+  await openScanner(carol);
+  await pickPicture(carol, await qrPicture(JSON.stringify({ action: 'group', id: groupId })));
+  await expect.poll(() => route(carol)).toBe(`#/pages/group/chat?id=${groupId}`);
+  await carol.goBack();
 
   // a crafted address naming another page opens only the card of the id it carries
   await openScanner(carol);
