@@ -54,7 +54,7 @@ export type { FriendKind, FriendRow, Friendship } from './friends';
 export type { FoundGroup, GroupMemberRecord, GroupRecord, GroupRow, GroupSwitches, MemberRole, MemberRow, NewGroup } from './groups';
 export type { BankCardRow, BillRow, GrabResult, Movement, NewBankCard, NewPacket, PacketRow, TakenShare } from './money';
 export type { NewDirectMessage, NewGroupMessage, StoredMessage } from './messages';
-export type { PushClient } from './pushClients';
+export type { BoundPushClient, PushClient } from './pushClients';
 export type { PushSubscriptionRecord } from './pushSubscriptions';
 export type { LiveSession } from './sessions';
 export type { FoundPerson, NewUser, Party, UserRow } from './users';
