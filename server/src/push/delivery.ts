@@ -68,18 +68,24 @@ function deliverTo(ctx: AppContext, cid: string, userId: number, message: PushMe
   else ctx.push.deliver(cid, userId, message);
 }
 
+/** A push decided on, to be sent once its message is stored. */
+export type PlannedPush = () => void;
+
 /**
- * A one-to-one message: the tap opens the chat with its sender. A muted chat stays quiet; the
- * mutes are read only for a receiver who would be pushed to.
+ * What a one-to-one message pushes, decided from the store as it stands (in the transaction
+ * that stores the message, where reads cost least); null when nothing goes out. The tap opens
+ * the chat with its sender. A muted chat stays quiet; the mutes are read only for a receiver
+ * who would be pushed to.
  */
-export function pushDirectMessage(ctx: AppContext, { sender, receiver, body }: DeliveredDirectMessage): void {
+export function planDirectPush(ctx: AppContext, { sender, receiver, body }: Pick<DeliveredDirectMessage, 'sender' | 'receiver' | 'body'>): PlannedPush | null {
   const clients = awayInstallations(ctx, receiver.id, ctx.store.pushClients.boundOf(receiver.id));
-  if (clients.length === 0 || ctx.store.conversations.isMuted(receiver.id, userKey(sender.id))) return;
-  pushTo(ctx, receiver.id, clients, {
-    title: sender.nickname || String(sender.id),
-    content: messagePreview(body),
-    payload: { id: sender.id, type: 'chat', senderid: sender.id },
-  });
+  if (clients.length === 0 || ctx.store.conversations.isMuted(receiver.id, userKey(sender.id))) return null;
+  return () =>
+    pushTo(ctx, receiver.id, clients, {
+      title: sender.nickname || String(sender.id),
+      content: messagePreview(body),
+      payload: { id: sender.id, type: 'chat', senderid: sender.id },
+    });
 }
 
 /** The member a group text mentions, if any. */
