@@ -16,6 +16,10 @@ export function openDatabase(dataDir: string): Db {
     mkdirSync(dataDir, { recursive: true });
     db = new Database(join(dataDir, 'yaoling.sqlite'));
     db.pragma('journal_mode = WAL');
+    // a checkpoint copies each page once however often it changed since the last one: under a
+    // stream of messages, which rewrite the same index pages, rarer ones cost far less (a WAL
+    // of up to 40 MB)
+    db.pragma('wal_autocheckpoint = 10000');
   }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
