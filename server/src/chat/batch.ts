@@ -41,12 +41,18 @@ export function storeThisTurn<T>(ctx: AppContext, write: (store: Store) => T): P
     if (!committer.open) {
       const batch: Batch = (committer.open = { ctx, jobs: [] });
       const wait = committer.lastAt + COMMIT_SPACING_MS - performance.now();
-      const run = () => flush(committer, batch);
+      const run = () => committer.open === batch && flush(committer, batch);
       if (wait > 0) setTimeout(run, wait);
       else setImmediate(run);
     }
     committer.open.jobs.push({ write, resolve: resolve as (value: unknown) => void, reject });
   });
+}
+
+/** Commits the writes waiting for the next commit now: before the store closes, none is lost. */
+export function commitWaiting(ctx: AppContext): void {
+  const committer = committers.get(ctx.store);
+  if (committer?.open) flush(committer, committer.open);
 }
 
 function flush(committer: Committer, { ctx, jobs }: Batch): void {
