@@ -22,7 +22,7 @@ import { blacklistRepository } from './blacklist';
 import { cloudObjectsRepository } from './cloudObjects';
 import { discoverLinksRepository } from './discoverLinks';
 import { conversationsRepository } from './conversations';
-import { openDatabase, type Db } from './database';
+import { closeDatabase, openDatabase, type Db } from './database';
 import { friendAppliesRepository } from './friendApplies';
 import { friendsRepository } from './friends';
 import { groupApplicationsRepository } from './groupApplications';
@@ -93,6 +93,6 @@ export function openStore(dataDir: string, sessionLifetimes?: SessionLifetimes) 
     blacklist: blacklistRepository(db),
     /** Runs `work` in one transaction; nested calls join it. */
     transaction: <T>(work: () => T): T => db.transaction(work)(),
-    close: () => db.close(),
+    close: () => closeDatabase(db),
   };
 }
