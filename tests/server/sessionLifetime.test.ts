@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildHttpApp } from '../../server/src/http/app';
-import { pushIfAway } from '../../server/src/push/delivery';
+import { pushGroupMessage, pushIfAway } from '../../server/src/push/delivery';
 import { SESSION_COOKIE } from '../../server/src/sessionCookie';
 import { loadSettings } from '../../server/src/settings';
 import { startSocketServer, type SocketServer } from '../../server/src/socket/server';
@@ -139,6 +139,37 @@ describe('a session', () => {
     pushIfAway(ctx, user.id, message);
     expect(deliver.mock.calls).toEqual([['cid-tablet', user.id, message]]);
     expect(ctx.store.pushClients.userOf('cid-phone')).toBeNull();
+    deliver.mockRestore();
+  });
+
+  it('judges a group member\'s installations as it does a one-to-one receiver\'s', () => {
+    const owner = signedIn(ctx);
+    const { user } = signedIn(ctx);
+    const group = ctx.store.groups.create(owner.user.id, { name: '山友', people_max: 10 });
+    ctx.store.groups.addMember(group.id, user.id);
+    const phone = ctx.store.sessions.open(user.id, 'agent-phone');
+    const tablet = ctx.store.sessions.open(user.id, 'agent-tablet');
+    ctx.store.pushClients.bind('cid-member-phone', user.id, phone.ref, 'web');
+    ctx.store.pushClients.bind('cid-member-tablet', user.id, tablet.ref, 'web');
+    ctx.store.pushClients.setForeground('cid-member-tablet', tablet.ref, false);
+    const deliver = vi.spyOn(ctx.push, 'deliver').mockImplementation(() => {});
+    const message = {
+      msgId: 1,
+      group: { id: group.id, name: '山友', avatar: '' },
+      sender: { id: owner.user.id, nickname: '队长', avatar: '' },
+      body: { type: 'text', content: '出发' },
+      timestamp: 0,
+    };
+    pushGroupMessage(ctx, message);
+    expect(deliver).not.toHaveBeenCalled();
+
+    at(1.5);
+    ctx.store.sessions.use(tablet.token);
+    at(2.01);
+    pushGroupMessage(ctx, message);
+    const pushed = { title: '山友', content: '队长: 出发', payload: { id: group.id, type: 'group', senderid: owner.user.id } };
+    expect(deliver.mock.calls).toEqual([['cid-member-tablet', user.id, pushed]]);
+    expect(ctx.store.pushClients.userOf('cid-member-phone')).toBeNull();
     deliver.mockRestore();
   });
 

@@ -91,6 +91,25 @@ describe('user records', () => {
   });
 });
 
+  it('names a party as its row stands, however the row was written or rolled back', () => {
+    const { users, db, transaction } = openStore(':memory:');
+    const { id } = users.create({ name: 'carol', nickname: '小卡', avatar: 'a.png' });
+    expect(users.party(id)).toEqual({ id, nickname: '小卡', avatar: 'a.png' });
+    db.prepare("UPDATE users SET nickname = '卡卡', avatar = 'b.png' WHERE id = ?").run(id);
+    expect(users.party(id)).toEqual({ id, nickname: '卡卡', avatar: 'b.png' });
+    // read inside a transaction that is rolled back: the update read there is not kept
+    expect(() =>
+      transaction(() => {
+        db.prepare("UPDATE users SET nickname = '未存' WHERE id = ?").run(id);
+        expect(users.party(id)?.nickname).toBe('未存');
+        throw new Error('rolled back');
+      }),
+    ).toThrow('rolled back');
+    expect(users.party(id)?.nickname).toBe('卡卡');
+    db.prepare('DELETE FROM users WHERE id = ?').run(id);
+    expect(users.party(id)).toBeUndefined();
+  });
+
 describe('sessions', () => {
   it('signs in by token, stores only its hash, and ends all sessions but one', () => {
     const { db, users, sessions } = openStore(':memory:');

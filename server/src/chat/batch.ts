@@ -13,28 +13,51 @@ interface Batch {
   jobs: Job[];
 }
 
-/** Batches by store: the writes of one turn of the event loop are committed in one transaction. */
-const batches = new WeakMap<Store, Batch>();
+/**
+ * Under load, commits are at least this far apart: each one waits for the disk however little
+ * it holds, so a busy server commits more messages in fewer of them. An idle one commits at the
+ * end of the turn.
+ */
+const COMMIT_SPACING_MS = 2;
+
+/** Per store: the writes waiting for the next commit, and when the last one began. */
+interface Committer {
+  open: Batch | null;
+  lastAt: number;
+}
+
+const committers = new WeakMap<Store, Committer>();
 
 /**
- * Queues `write` for this turn's transaction and resolves with what it returned once that
- * committed, in the order queued. When the transaction fails, every write of the turn is
- * refused with an `ActionError`.
+ * Queues `write` for the next transaction, committed at the end of this turn (or, under load,
+ * `COMMIT_SPACING_MS` after the last commit), and resolves with what it returned once that
+ * committed, in the order queued. When the transaction fails, every write in it is refused
+ * with an `ActionError`.
  */
 export function storeThisTurn<T>(ctx: AppContext, write: (store: Store) => T): Promise<T> {
   return new Promise((resolve, reject) => {
-    let batch = batches.get(ctx.store);
-    if (!batch) {
-      const opened: Batch = (batch = { ctx, jobs: [] });
-      batches.set(ctx.store, opened);
-      setImmediate(() => flush(opened));
+    let committer = committers.get(ctx.store);
+    if (!committer) committers.set(ctx.store, (committer = { open: null, lastAt: -Infinity }));
+    if (!committer.open) {
+      const batch: Batch = (committer.open = { ctx, jobs: [] });
+      const wait = committer.lastAt + COMMIT_SPACING_MS - performance.now();
+      const run = () => committer.open === batch && flush(committer, batch);
+      if (wait > 0) setTimeout(run, wait);
+      else setImmediate(run);
     }
-    batch.jobs.push({ write, resolve: resolve as (value: unknown) => void, reject });
+    committer.open.jobs.push({ write, resolve: resolve as (value: unknown) => void, reject });
   });
 }
 
-function flush({ ctx, jobs }: Batch): void {
-  batches.delete(ctx.store);
+/** Commits the writes waiting for the next commit now: before the store closes, none is lost. */
+export function commitWaiting(ctx: AppContext): void {
+  const committer = committers.get(ctx.store);
+  if (committer?.open) flush(committer, committer.open);
+}
+
+function flush(committer: Committer, { ctx, jobs }: Batch): void {
+  committer.open = null;
+  committer.lastAt = performance.now();
   let results: unknown[];
   try {
     results = ctx.store.transaction(() => jobs.map((job) => job.write(ctx.store)));

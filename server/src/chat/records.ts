@@ -1,4 +1,4 @@
-import type { ChatFrame, MessageBody, MessageRecord, MessageSender } from '../../../protocol/message';
+import type { ChatFrame, MessageBody, MessageRecord } from '../../../protocol/message';
 import type { Party } from '../store';
 import { userKey } from './keys';
 
@@ -29,20 +29,32 @@ export interface DeliveredGroupMessage {
 
 /** The receiver's copy: filed under the sender, shown with the sender's name and picture. */
 export function receivedRecord(message: DeliveredDirectMessage): MessageRecord {
-  return { ...common(message), cache_key: userKey(message.sender.id), id: message.sender.id, self: 0, ...shownAs(message.sender) };
+  return directRecord(message, message.sender, 0);
 }
 
 /** The sender's own copy (every device of theirs): filed under the peer, carrying back the local id. */
 export function echoRecord(message: DeliveredDirectMessage): MessageRecord {
-  const record: MessageRecord = {
-    ...common(message),
-    cache_key: userKey(message.receiver.id),
-    id: message.receiver.id,
-    self: 1,
-    ...shownAs(message.receiver),
-  };
+  const record = directRecord(message, message.receiver, 1);
   if (message.mid !== undefined) record._mid = message.mid;
   return record;
+}
+
+/** One copy, filed under and shown as `peer`; built in one literal, as it is for every message. */
+function directRecord({ msgId, sender, body, timestamp }: DeliveredDirectMessage, peer: Party, self: 0 | 1): MessageRecord {
+  return {
+    msg_id: msgId,
+    group_id: 0,
+    sender_id: sender.id,
+    sender: { id: sender.id, nickname: sender.nickname, avatar: sender.avatar },
+    timestamp,
+    isloading: 0,
+    message: body,
+    cache_key: userKey(peer.id),
+    id: peer.id,
+    self,
+    nickname: peer.nickname,
+    avatar: peer.avatar,
+  };
 }
 
 /**
@@ -70,13 +82,4 @@ export function groupRecord({ msgId, group, sender, body, timestamp, mid }: Deli
 
 export function chatFrame(record: MessageRecord): ChatFrame {
   return { type: 'chat', data: record };
-}
-
-function common({ msgId, sender, body, timestamp }: DeliveredDirectMessage) {
-  const from: MessageSender = { id: sender.id, nickname: sender.nickname, avatar: sender.avatar };
-  return { msg_id: msgId, group_id: 0, sender_id: sender.id, sender: from, timestamp, isloading: 0, message: body };
-}
-
-function shownAs(party: Party): { nickname: string; avatar: string } {
-  return { nickname: party.nickname, avatar: party.avatar };
 }

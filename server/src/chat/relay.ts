@@ -3,7 +3,7 @@ import type { Frame } from '../../../protocol/frames';
 import type { AppContext } from '../context';
 import { ActionError } from '../errors';
 import { isPaidMessage, storePosting, takePaidBody } from '../money/posting';
-import { pushDirectMessage } from '../push/delivery';
+import { planDirectPush, type PlannedPush } from '../push/delivery';
 import type { Party } from '../store';
 import { storeThisTurn } from './batch';
 import { readSentBody } from './body';
@@ -26,11 +26,15 @@ export async function relayChat(ctx: AppContext, senderId: number, frame: Frame,
   const timestamp = Math.floor(Date.now() / 1000);
   const posting = paid ? takePaidBody(ctx, senderId, frame, { receiverId: receiver.id }) : null;
   const body = posting?.body ?? sent!;
-  // a receiver who blacklisted the sender gets nothing; the sender sees the message sent as ever
-  const hidden = ctx.store.blacklist.has(receiver.id, senderId);
+  // what the message needs to know of the receiver is read in the transaction that stores it
+  let hidden = false;
+  let push: PlannedPush | null = null;
   const msgId = await storePosting(posting, () =>
-    storeThisTurn(ctx, (store) =>
-      store.messages.addDirect({
+    storeThisTurn(ctx, (store) => {
+      // a receiver who blacklisted the sender gets nothing; the sender sees the message sent as ever
+      hidden = store.blacklist.has(receiver.id, senderId);
+      if (!hidden && receiver.id !== senderId) push = planDirectPush(ctx, { sender, receiver, body });
+      return store.messages.addDirect({
         senderId,
         receiverId: receiver.id,
         type: body.type,
@@ -38,10 +42,10 @@ export async function relayChat(ctx: AppContext, senderId: number, frame: Frame,
         createdAt: timestamp,
         mid,
         hiddenFromReceiver: hidden,
-      }),
-    ),
+      });
+    }),
   );
-  deliver(ctx, { msgId, sender, receiver, body, timestamp, mid }, hidden);
+  deliver(ctx, { msgId, sender, receiver, body, timestamp, mid }, hidden, push);
 }
 
 function receiverOf(ctx: AppContext, value: unknown): Party {
@@ -57,10 +61,10 @@ function receiverOf(ctx: AppContext, value: unknown): Party {
   return party;
 }
 
-function deliver(ctx: AppContext, message: DeliveredDirectMessage, hidden: boolean): void {
+function deliver(ctx: AppContext, message: DeliveredDirectMessage, hidden: boolean, push: PlannedPush | null): void {
   if (message.receiver.id !== message.sender.id && !hidden) {
     ctx.fanout.toUser(message.receiver.id, chatFrame(receivedRecord(message)));
-    pushDirectMessage(ctx, message);
+    push?.();
   }
   ctx.fanout.toUser(message.sender.id, chatFrame(echoRecord(message)));
 }

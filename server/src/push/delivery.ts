@@ -1,8 +1,8 @@
 import type { MessageBody } from '../../../protocol/message';
 import type { AppContext } from '../context';
 import type { DeliveredDirectMessage, DeliveredGroupMessage } from '../chat/records';
-import { userKey, type ConversationKey } from '../chat/keys';
-import type { PushClient } from '../store';
+import { userKey } from '../chat/keys';
+import type { BoundPushClient } from '../store';
 import type { PushMessage } from './streams';
 
 const PREVIEW_LENGTH = 40;
@@ -42,12 +42,19 @@ export function messagePreview({ type, content }: MessageBody): string {
  * nothing (and its binding goes with the session).
  */
 export function pushIfAway(ctx: AppContext, userId: number, message: PushMessage): void {
-  pushToInstallations(ctx, userId, ctx.store.pushClients.of(userId), message);
+  pushTo(ctx, userId, awayInstallations(ctx, userId, ctx.store.pushClients.boundOf(userId)), message);
 }
 
-function pushToInstallations(ctx: AppContext, userId: number, installations: PushClient[], message: PushMessage): void {
-  const clients = installations.filter((client) => ctx.store.sessions.holderOf(client.session_ref) === userId);
-  if (clients.length === 0 || clients.some((client) => client.isonline === 1)) return;
+/**
+ * The installations to push to, as `pushIfAway` decides: none while one of them is in the
+ * foreground. The sessions are judged as read with the installations, lapsed ones ended on sight.
+ */
+function awayInstallations(ctx: AppContext, userId: number, installations: BoundPushClient[]): BoundPushClient[] {
+  const clients = installations.filter((client) => ctx.store.sessions.holderOfRow(client.session) === userId);
+  return clients.some((client) => client.isonline === 1) ? [] : clients;
+}
+
+function pushTo(ctx: AppContext, userId: number, clients: BoundPushClient[], message: PushMessage): void {
   for (const { cid } of clients) deliverTo(ctx, cid, userId, message);
 }
 
@@ -61,16 +68,24 @@ function deliverTo(ctx: AppContext, cid: string, userId: number, message: PushMe
   else ctx.push.deliver(cid, userId, message);
 }
 
-const isMuted = (ctx: AppContext, userId: number, key: ConversationKey) => ctx.store.conversations.mutes(userId).includes(key);
+/** A push decided on, to be sent once its message is stored. */
+export type PlannedPush = () => void;
 
-/** A one-to-one message: the tap opens the chat with its sender. A muted chat stays quiet. */
-export function pushDirectMessage(ctx: AppContext, { sender, receiver, body }: DeliveredDirectMessage): void {
-  if (isMuted(ctx, receiver.id, userKey(sender.id))) return;
-  pushIfAway(ctx, receiver.id, {
-    title: sender.nickname || String(sender.id),
-    content: messagePreview(body),
-    payload: { id: sender.id, type: 'chat', senderid: sender.id },
-  });
+/**
+ * What a one-to-one message pushes, decided from the store as it stands (in the transaction
+ * that stores the message, where reads cost least); null when nothing goes out. The tap opens
+ * the chat with its sender. A muted chat stays quiet; the mutes are read only for a receiver
+ * who would be pushed to.
+ */
+export function planDirectPush(ctx: AppContext, { sender, receiver, body }: Pick<DeliveredDirectMessage, 'sender' | 'receiver' | 'body'>): PlannedPush | null {
+  const clients = awayInstallations(ctx, receiver.id, ctx.store.pushClients.boundOf(receiver.id));
+  if (clients.length === 0 || ctx.store.conversations.isMuted(receiver.id, userKey(sender.id))) return null;
+  return () =>
+    pushTo(ctx, receiver.id, clients, {
+      title: sender.nickname || String(sender.id),
+      content: messagePreview(body),
+      payload: { id: sender.id, type: 'chat', senderid: sender.id },
+    });
 }
 
 /** The member a group text mentions, if any. */
@@ -91,12 +106,18 @@ export function pushGroupMessage(ctx: AppContext, { group, sender, body }: Deliv
     content: `${sender.nickname || sender.id}: ${messagePreview(body)}`,
     payload: { id: group.id, type: 'group', senderid: sender.id },
   };
-  // every member's installations in one look-up
-  const byMember = new Map<number, PushClient[]>();
-  for (const client of ctx.store.pushClients.ofGroupMembers(group.id)) byMember.set(client.user_id, [...(byMember.get(client.user_id) ?? []), client]);
+  // every member's installations with their sessions in one look-up
+  const byMember = new Map<number, BoundPushClient[]>();
+  for (const client of ctx.store.pushClients.ofGroupMembers(group.id)) {
+    const installations = byMember.get(client.user_id);
+    if (installations) installations.push(client);
+    else byMember.set(client.user_id, [client]);
+  }
   for (const [memberId, installations] of byMember) {
     if (memberId === sender.id) continue;
-    if (memberId === mentioned) pushToInstallations(ctx, memberId, installations, { ...message, content: `[有人@我] ${message.content}` });
-    else if (!isMuted(ctx, memberId, `G${group.id}`)) pushToInstallations(ctx, memberId, installations, message);
+    const clients = awayInstallations(ctx, memberId, installations);
+    if (clients.length === 0) continue;
+    if (memberId === mentioned) pushTo(ctx, memberId, clients, { ...message, content: `[有人@我] ${message.content}` });
+    else if (!ctx.store.conversations.isMuted(memberId, `G${group.id}`)) pushTo(ctx, memberId, clients, message);
   }
 }

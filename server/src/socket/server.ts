@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type RawData } from 'ws';
 import { MAX_FRAME_BYTES, isFrame, type Frame } from '../../../protocol/frames';
 import { addressKey } from '../accounts/source';
+import { commitWaiting } from '../chat/batch';
 import { isLocalId } from '../chat/localId';
 import { nestedDeeperThan } from '../chat/nesting';
 import type { AppContext } from '../context';
@@ -128,6 +129,8 @@ export async function startSocketServer(ctx: AppContext, port: number): Promise<
     close: () =>
       new Promise<void>((resolve) => {
         clearInterval(sweep);
+        // what the connections sent is stored before the store may close
+        commitWaiting(ctx);
         for (const conn of open) conn.ws.terminate();
         wss.close();
         http.close(() => resolve());

@@ -93,6 +93,7 @@ export function conversationsRepository(db: Db) {
     mutes: db.prepare('SELECT cache_key FROM conversation_mutes WHERE user_id = ? ORDER BY rowid').pluck(),
     pin: db.prepare('INSERT INTO conversation_pins (user_id, cache_key) VALUES (?, ?) ON CONFLICT DO NOTHING'),
     unpin: db.prepare('DELETE FROM conversation_pins WHERE user_id = ? AND cache_key = ?'),
+    muted: db.prepare('SELECT 1 FROM conversation_mutes WHERE user_id = ? AND cache_key = ?').pluck(),
     mute: db.prepare('INSERT INTO conversation_mutes (user_id, cache_key) VALUES (?, ?) ON CONFLICT DO NOTHING'),
     unmute: db.prepare('DELETE FROM conversation_mutes WHERE user_id = ? AND cache_key = ?'),
   };
@@ -120,6 +121,7 @@ export function conversationsRepository(db: Db) {
     listed: (userId: number) => s.listed.all({ user: userId }) as ListedRow[],
     pins: (userId: number) => s.pins.all(userId) as string[],
     mutes: (userId: number) => s.mutes.all(userId) as string[],
+    isMuted: (userId: number, key: ConversationKey) => s.muted.get(userId, key) !== undefined,
     /** Pins or unpins one of the user's conversations; false when it already was so. */
     setPinned: (userId: number, key: ConversationKey, pinned: boolean) => (pinned ? s.pin : s.unpin).run(userId, key).changes > 0,
     /** Mutes or unmutes one of the user's conversations; false when it already was so. */

@@ -22,7 +22,7 @@ import { blacklistRepository } from './blacklist';
 import { cloudObjectsRepository } from './cloudObjects';
 import { discoverLinksRepository } from './discoverLinks';
 import { conversationsRepository } from './conversations';
-import { openDatabase, type Db } from './database';
+import { closeDatabase, openDatabase, type Db } from './database';
 import { friendAppliesRepository } from './friendApplies';
 import { friendsRepository } from './friends';
 import { groupApplicationsRepository } from './groupApplications';
@@ -56,7 +56,7 @@ export type { GroupNoteRow, NoteText } from './groupNotes';
 export type { FoundGroup, GroupMemberRecord, GroupRecord, GroupRow, GroupSettings, GroupSwitches, MemberRole, MemberRow, NewGroup } from './groups';
 export type { BankCardRow, BillRow, GrabResult, Movement, NewBankCard, NewPacket, PacketRow, TakenShare } from './money';
 export type { NewDirectMessage, NewGroupMessage, StoredMessage } from './messages';
-export type { PushClient } from './pushClients';
+export type { BoundPushClient, PushClient } from './pushClients';
 export type { PushSubscriptionRecord } from './pushSubscriptions';
 export type { LiveSession } from './sessions';
 export type { FoundPerson, NewUser, Party, UserRow } from './users';
@@ -96,6 +96,6 @@ export function openStore(dataDir: string, sessionLifetimes?: SessionLifetimes) 
     blacklist: blacklistRepository(db),
     /** Runs `work` in one transaction; nested calls join it. */
     transaction: <T>(work: () => T): T => db.transaction(work)(),
-    close: () => db.close(),
+    close: () => closeDatabase(db),
   };
 }

@@ -13,7 +13,8 @@ export interface LiveSession {
   ref: string;
 }
 
-interface SessionRow extends LiveSession {
+/** A session's row as stored: whether it stands depends on these times. */
+export interface SessionTimes extends LiveSession {
   created_at: number;
   last_seen_at: number;
 }
@@ -50,7 +51,7 @@ export function sessionsRepository(db: Db, lifetimes: SessionLifetimes = DEFAULT
   };
 
   /** The row while its session stands; a lapsed one is ended on sight. */
-  const standing = (row: SessionRow | undefined, now: number): SessionRow | null => {
+  const standing = (row: SessionTimes | undefined, now: number): SessionTimes | null => {
     if (!row) return null;
     if (now < row.created_at + lifetimes.maxSeconds && now < row.last_seen_at + lifetimes.idleSeconds) return row;
     s.endOne.run(row.ref);
@@ -59,7 +60,7 @@ export function sessionsRepository(db: Db, lifetimes: SessionLifetimes = DEFAULT
 
   /** The session of a cookie's token while it stands, counting this as a use. */
   const use = (token: string, now = nowSeconds()): LiveSession | null => {
-    const row = standing(s.byToken.get(hashToken(token)) as SessionRow | undefined, now);
+    const row = standing(s.byToken.get(hashToken(token)) as SessionTimes | undefined, now);
     if (!row) return null;
     if (now - row.last_seen_at >= SEEN_EVERY_SECONDS) s.seen.run(now, row.ref);
     return { userId: row.userId, ref: row.ref };
@@ -78,10 +79,12 @@ export function sessionsRepository(db: Db, lifetimes: SessionLifetimes = DEFAULT
     /** The user of the session while it stands (a use, as above). */
     userOf: (token: string, now = nowSeconds()): number | null => use(token, now)?.userId ?? null,
     /** The user of the session a reference names while it stands; not a use of it. */
-    holderOf: (ref: string, now = nowSeconds()): number | null => standing(s.byRef.get(ref) as SessionRow | undefined, now)?.userId ?? null,
+    holderOf: (ref: string, now = nowSeconds()): number | null => standing(s.byRef.get(ref) as SessionTimes | undefined, now)?.userId ?? null,
+    /** `holderOf` for a session row read along with what it binds (null: no session has that reference). */
+    holderOfRow: (row: SessionTimes | null, now = nowSeconds()): number | null => standing(row ?? undefined, now)?.userId ?? null,
     /** Ends the session of this token (sign-out); whether one stood. */
     endSession(token: string): boolean {
-      const row = s.byToken.get(hashToken(token)) as SessionRow | undefined;
+      const row = s.byToken.get(hashToken(token)) as SessionTimes | undefined;
       return row !== undefined && s.endOne.run(row.ref).changes > 0;
     },
     /** Ends the user's sessions, all of them or all but one; returns how many ended. */

@@ -69,8 +69,40 @@ const WRITABLE_COLUMNS = [
   'isdaili', 'rebate', 'note1', 'note2', 'note3', 'note4', 'circle_img',
 ] as const satisfies readonly (keyof NewUser)[];
 
+/** Parties kept at the most; past that the cache starts over. */
+const PARTIES_KEPT = 50_000;
+
+/**
+ * A user's name and picture are read for both sides of every message: they are kept in memory,
+ * and a trigger on the table drops a user's entry whenever the row changes or goes, whatever
+ * code writes it. Entries are filled only outside transactions, so none holds an update that
+ * is later rolled back.
+ */
+function partyCache(db: Db) {
+  const parties = new Map<number, Party>();
+  db.function('users_row_changed', { deterministic: false }, (id) => {
+    parties.delete(Number(id));
+    return null;
+  });
+  db.exec(`
+    CREATE TEMP TRIGGER IF NOT EXISTS users_party_update AFTER UPDATE ON main.users BEGIN SELECT users_row_changed(OLD.id); END;
+    CREATE TEMP TRIGGER IF NOT EXISTS users_party_delete AFTER DELETE ON main.users BEGIN SELECT users_row_changed(OLD.id); END;
+  `);
+  return (id: number, read: (id: number) => Party | undefined): Party | undefined => {
+    const kept = parties.get(id);
+    if (kept) return kept;
+    const party = read(id);
+    if (party && !db.inTransaction) {
+      if (parties.size >= PARTIES_KEPT) parties.clear();
+      parties.set(id, Object.freeze(party));
+    }
+    return party;
+  };
+}
+
 /** Accounts. The system account (id 1) is never found by the sign-in lookups. */
 export function usersRepository(db: Db) {
+  const cachedParty = partyCache(db);
   const s = {
     get: db.prepare('SELECT * FROM users WHERE id = ?'),
     party: db.prepare('SELECT id, nickname, avatar FROM users WHERE id = ?'),
@@ -101,7 +133,7 @@ export function usersRepository(db: Db) {
         .get(...columns.map((column) => fields[column])) as UserRow;
     },
     get: (id: number) => s.get.get(id) as UserRow | undefined,
-    party: (id: number) => s.party.get(id) as Party | undefined,
+    party: (id: number) => cachedParty(id, (uncached) => s.party.get(uncached) as Party | undefined),
     /** The account of this name, the system account aside. */
     byName: (name: string) => s.byName.get(name, SYSTEM_USER_ID) as UserRow | undefined,
     /** The account a number is bound to; the system account has none. */
