@@ -19,7 +19,7 @@ export interface AppContext {
   log: Logger;
 }
 
-export function createContext(settings: Settings, log: Logger = consoleLogger, store: Store = openStore(settings.dataDir, settings.sessionLifetimes)): AppContext {
+export function createContext(settings: Settings, log: Logger = consoleLogger, store: Store = openStore(settings.dataDir, settings.sessionLifetimes, { checkpointer: true })): AppContext {
   if (settings.uploadsDir) mkdirSync(settings.uploadsDir, { recursive: true });
   const webPush = new WebPushSender(settings.push.vapid, store, log);
   return { settings, store, fanout: new LocalFanout(store), push: new PushStreams(store), webPush, log };

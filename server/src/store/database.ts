@@ -10,7 +10,8 @@ export type Db = Database.Database;
 /** The data folder setting that keeps the store in memory. */
 export const MEMORY = ':memory:';
 
-export function openDatabase(dataDir: string): Db {
+/** `checkpointer`: the store of a long-running server, whose commits must not wait for checkpoints. */
+export function openDatabase(dataDir: string, { checkpointer = false } = {}): Db {
   let db: Db;
   if (dataDir === MEMORY) {
     db = new Database(MEMORY);
@@ -18,7 +19,7 @@ export function openDatabase(dataDir: string): Db {
     mkdirSync(dataDir, { recursive: true });
     db = new Database(join(dataDir, 'yaoling.sqlite'));
     db.pragma('journal_mode = WAL');
-    startCheckpointer(db, join(dataDir, 'yaoling.sqlite'));
+    if (checkpointer) startCheckpointer(db, join(dataDir, 'yaoling.sqlite'));
   }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');

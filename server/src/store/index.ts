@@ -66,9 +66,9 @@ export type Store = Omit<SqliteStore, 'db'>;
 /** The SQLite engine's store; `db` is for the store's own tests, never for the server's modules. */
 export type SqliteStore = ReturnType<typeof openStore>;
 
-/** Opens (and migrates) the store of the data folder; ':memory:' keeps it in memory. */
-export function openStore(dataDir: string, sessionLifetimes?: SessionLifetimes) {
-  const db: Db = openDatabase(dataDir);
+/** Opens (and migrates) the store of the data folder; ':memory:' keeps it in memory. The server's own store checkpoints from a thread of its own (`checkpointer`); short-lived ones (operator commands) need not. */
+export function openStore(dataDir: string, sessionLifetimes?: SessionLifetimes, options: { checkpointer?: boolean } = {}) {
+  const db: Db = openDatabase(dataDir, options);
   const conversations = conversationsRepository(db);
   return {
     db,
