@@ -160,7 +160,7 @@ describe('the note editor', () => {
     await view.find('.add-picture').trigger('click');
     await flushPromises();
     expect(pictures(view)).toEqual(['blob:picked']);
-    expect(view.find('.uploading').text()).toBe('上传中');
+    expect(view.find('.uploading-veil').text()).toBe('上传中');
     expect(view.find('.remove-picture').exists()).toBe(false);
     await publish(view);
     expect(toasts()).toEqual(['图片正在上传中，请稍后']);
@@ -181,7 +181,7 @@ describe('the note editor', () => {
     await view.find('.add-picture').trigger('click');
     await flushPromises();
     expect(pictures(view)).toEqual([]);
-    expect(view.find('.uploading').exists()).toBe(false);
+    expect(view.find('.uploading-veil').exists()).toBe(false);
     await publish(view);
     expect(server.noteadd).toHaveBeenCalledWith(expect.objectContaining({ content: '一二三四五六七八九十', imgs: '' }));
   });

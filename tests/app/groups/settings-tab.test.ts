@@ -165,7 +165,7 @@ describe('the group picture', () => {
     await view.find('.add-picture').trigger('click');
     await flushPromises();
     expect(view.find('.group-picture').attributes('src')).toBe('blob:picked');
-    expect(view.find('.uploading').exists()).toBe(true);
+    expect(view.find('.uploading-veil').exists()).toBe(true);
     await save(view);
     expect(toasts()).toEqual(['头像正在上传中，请稍后提交']);
     expect(upload.uploadFiles).toHaveBeenCalledWith(['blob:picked'], 'image', { token: 't1', key: expect.stringMatching(/^upload_pic_\d+$/) });
@@ -175,7 +175,7 @@ describe('the group picture', () => {
     expect(server.changeSpeak).toHaveBeenCalledWith({ avatar: 'uploads/2027/01/new.png', group_id: String(GROUP) });
     expect(sent).toEqual([{ type: 'GroupUpdate', group_id: String(GROUP) }]);
     expect(toasts()).toContain('头像上传成功');
-    expect(view.find('.uploading').exists()).toBe(false);
+    expect(view.find('.uploading-veil').exists()).toBe(false);
   });
 
   it('puts the group picture back after a failed upload, and the form can be saved', async () => {
@@ -184,7 +184,7 @@ describe('the group picture', () => {
     await view.find('.add-picture').trigger('click');
     await flushPromises();
     expect(view.find('.group-picture').attributes('src')).toBe('saved:http://app.test/uploads/2027/01/group.png');
-    expect(view.find('.uploading').exists()).toBe(false);
+    expect(view.find('.uploading-veil').exists()).toBe(false);
     expect(server.changeSpeak).not.toHaveBeenCalled();
     await save(view);
     expect(server.updateGroupInfo).toHaveBeenCalled();
