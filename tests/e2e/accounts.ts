@@ -162,3 +162,18 @@ export function setGroupCard(server: RunningServer, groupId: number, member: Sig
     store.close();
   }
 }
+
+/** Work on the running server's store through the server's own modules; the store is closed after. */
+export function withStore<T>(server: RunningServer, work: (store: ReturnType<typeof openStore>) => T): T {
+  const store = openStore(server.dataDir);
+  try {
+    return work(store);
+  } finally {
+    store.close();
+  }
+}
+
+/** Both sides of a friendship, as an agreed request leaves them. */
+export function befriend(server: RunningServer, a: SignedInUser, b: SignedInUser): void {
+  withStore(server, (store) => store.friends.befriend(a.id, b.id, '通过搜索添加'));
+}

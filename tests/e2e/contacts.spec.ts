@@ -1,6 +1,6 @@
 import { test, expect } from './server';
 import type { Page } from '@playwright/test';
-import { createSignedInUser, openSignedIn, type SignedInUser } from './accounts';
+import { befriend, createSignedInUser, openSignedIn, type SignedInUser } from './accounts';
 import type { RunningServer } from './server';
 import { SocketDevice } from './socket';
 import { openStore } from '../../server/src/store';
@@ -90,14 +90,6 @@ test('A finds B by id and asks; B agrees from the live request; both list the ot
 });
 
 /** Makes the two friends in the running server's store, each met by search. */
-function befriend(server: RunningServer, a: SignedInUser, b: SignedInUser): void {
-  const store = openStore(server.dataDir);
-  try {
-    store.friends.befriend(a.id, b.id, '通过搜索添加');
-  } finally {
-    store.close();
-  }
-}
 
 const modal = (page: Page) => page.getByRole('dialog');
 

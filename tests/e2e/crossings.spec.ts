@@ -3,8 +3,7 @@
 // menu's scanner on every tab that has it, and the service account's chat.
 import { execFileSync } from 'node:child_process';
 import type { Browser, Page } from '@playwright/test';
-import { openStore } from '../../server/src/store';
-import { createGroupOf, createSignedInUser, openSignedIn, seedStorage, type SignedInUser } from './accounts';
+import { befriend, createGroupOf, createSignedInUser, openSignedIn, seedStorage, withStore, type SignedInUser } from './accounts';
 import { qrPicture } from './qrVideo';
 import { expect, startServer, test, type RunningServer } from './server';
 
@@ -12,20 +11,7 @@ const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile:
 const shots = (name: string) => test.info().outputPath(`${name}.png`);
 const FUND_PASSWORD = '135790';
 
-function withStore<T>(server: RunningServer, work: (store: ReturnType<typeof openStore>) => T): T {
-  const store = openStore(server.dataDir);
-  try {
-    return work(store);
-  } finally {
-    store.close();
-  }
-}
 
-const befriend = (server: RunningServer, a: SignedInUser, b: SignedInUser) =>
-  withStore(server, (store) => {
-    store.friends.add(a.id, b.id);
-    store.friends.add(b.id, a.id);
-  });
 
 /** The operator command on the running server's store, as an operator would run it. */
 function operator(server: RunningServer, ...args: string[]): string {

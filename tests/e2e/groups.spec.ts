@@ -4,29 +4,14 @@
 // group of 2,000 members opening its details at once.
 import { test, expect } from './server';
 import type { Browser, Page } from '@playwright/test';
-import { openStore } from '../../server/src/store';
-import { createGroupOf, createSignedInUser, openSignedIn, seedStorage, storedValue, type SignedInUser } from './accounts';
+import { befriend, createGroupOf, createSignedInUser, openSignedIn, seedStorage, storedValue, withStore, type SignedInUser } from './accounts';
 import { landscapePng } from './media';
 import { SocketDevice } from './socket';
 import { startServer, type RunningServer } from './server';
 
 const shots = (name: string) => test.info().outputPath(`${name}.png`);
 
-function withStore<T>(server: RunningServer, work: (store: ReturnType<typeof openStore>) => T): T {
-  const store = openStore(server.dataDir);
-  try {
-    return work(store);
-  } finally {
-    store.close();
-  }
-}
 
-/** Both sides of a friendship, as an agreed request leaves them. */
-const befriend = (server: RunningServer, a: SignedInUser, b: SignedInUser) =>
-  withStore(server, (store) => {
-    store.friends.add(a.id, b.id);
-    store.friends.add(b.id, a.id);
-  });
 
 async function phone(browser: Browser, server: RunningServer, user: SignedInUser, friends: SignedInUser[] = []): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
