@@ -1,8 +1,8 @@
 // The settings tab's form: the group's name, introduction, switches and tags, taken from each
 // fetched record except the fields edited since the last save, and the checks of a save.
 
-import { wholeNumber } from '../chat/message';
 import type { GroupRecord } from './groups';
+import { chosenTags } from './tags';
 
 export const SWITCHES = ['no_invite', 'no_add', 'issendurl', 'is_mark', 'no_speaking'] as const;
 export type SwitchName = (typeof SWITCHES)[number];
@@ -42,29 +42,11 @@ export function refreshedForm(form: SettingsForm, group: Partial<GroupRecord>, e
   return next;
 }
 
-export const tagsOf = (joined: string): string[] => joined.split(',').filter((tag) => tag !== '');
-
-/** The configured tags (joined by "|") and their limit, 3 until the configuration says. */
-export const configuredTags = (system: { tags?: unknown } | null | undefined): string[] =>
-  String(system?.tags ?? '').split('|').filter((tag) => tag !== '');
-export const tagLimit = (system: { tags_sum?: unknown } | null | undefined): number =>
-  system?.tags_sum === undefined || system?.tags_sum === null || system?.tags_sum === '' ? 3 : wholeNumber(system.tags_sum);
-
-/** The chosen tags after a tap on `tag`, or null when the limit is reached and nothing changes. */
-export function toggleTag(joined: string, tag: string, limit: number): string | null {
-  const chosen = tagsOf(joined);
-  if (chosen.includes(tag)) return chosen.filter((one) => one !== tag).join(',');
-  if (chosen.length >= limit) return null;
-  return [...chosen, tag].join(',');
-}
-
-export const tagLimitText = (limit: number): string => `最多可以选择${limit}个标签`;
-
 /** Why the form may not be saved yet, or null. */
 export function settingsRefusal(form: SettingsForm, uploading: boolean): string | null {
   if (form.name === '') return '请输入群组名称';
   if (form.content === '') return '请输入群组介绍';
-  if (tagsOf(form.tags).length === 0) return '请设置群标签';
+  if (chosenTags(form.tags).length === 0) return '请设置群标签';
   if (uploading) return '头像正在上传中，请稍后提交';
   return null;
 }

@@ -10,7 +10,8 @@ vi.mock('@/library/core/pictureUpload', () => ({ uploadPicture: media.uploadPict
 
 import { Selection, selectionIds } from '@/library/groups/selection';
 import { invitationApply, usePicker } from '@/library/groups/picker';
-import { configuredTags, creationFault, tagLimit, toggleTag, useLogoUpload, type CreationForm } from '@/library/groups/creation';
+import { creationFault, useLogoUpload, type CreationForm } from '@/library/groups/creation';
+import { configuredTags, tagLimit, toggleTag } from '@/library/groups/tags';
 
 const friends = [
   { id: 12, nickname: '张三', avatar: '', pinyin: 'zhangsan', iskefu: 0 },
